@@ -1,0 +1,107 @@
+import type { LogRecord } from '@logtape/logtape';
+
+export type LogLevelName = 'debug' | 'info' | 'warning' | 'error';
+
+/** One entry of the run's history; its text is built only when someone reads it. */
+export interface LogEntry {
+  readonly id: number;
+  readonly timestamp: number;
+  readonly level: LogLevelName;
+  readonly category: string;
+  /** The message text, built on first read. */
+  readonly text: string;
+  readonly error?: unknown;
+  readonly stack?: string;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "2026-12-21 12:34:56.789" in local time. */
+export function formatTimestamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+export type LazyMessage = string | (() => string);
+
+function toLevel(level: LogRecord['level']): LogLevelName {
+  switch (level) {
+    case 'trace':
+    case 'debug':
+      return 'debug';
+    case 'info':
+      return 'info';
+    case 'warning':
+      return 'warning';
+    default:
+      return 'error';
+  }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    return typeof error === 'string' ? error : JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Text form of an entry for the console and the viewer. */
+export function formatLogEntry(entry: LogEntry): string {
+  const head = `${formatTimestamp(entry.timestamp)} ${entry.level.toUpperCase().padEnd(7)} ${entry.text}`;
+  return entry.error === undefined ? head : `${head}\n${describeError(entry.error)}`;
+}
+
+/**
+ * Bounded in-memory history of the run: a ring buffer, so a long session never grows without limit.
+ * Used as a LogTape sink.
+ */
+export class LogHistory {
+  private readonly buffer: LogEntry[] = [];
+  private nextId = 1;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(readonly capacity = 2000) {}
+
+  readonly sink = (record: LogRecord): void => {
+    const message = record.properties.message as LazyMessage | undefined;
+    let cached: string | undefined;
+    const entry: LogEntry = {
+      id: this.nextId++,
+      timestamp: record.timestamp,
+      level: toLevel(record.level),
+      category: record.category.join('.'),
+      get text() {
+        if (cached === undefined) cached = typeof message === 'function' ? message() : (message ?? '');
+        return cached;
+      },
+      error: record.properties.error,
+      stack: record.properties.stack as string | undefined,
+    };
+    this.buffer.push(entry);
+    if (this.buffer.length > this.capacity) this.buffer.splice(0, this.buffer.length - this.capacity);
+    for (const watcher of this.watchers) watcher();
+  };
+
+  /** Entries oldest first. */
+  entries(): readonly LogEntry[] {
+    return this.buffer;
+  }
+
+  clear(): void {
+    this.buffer.length = 0;
+    for (const watcher of this.watchers) watcher();
+  }
+
+  /** Calls `watcher` after every new entry; gives the function that stops it. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+}

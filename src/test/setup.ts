@@ -1,0 +1,38 @@
+import { afterEach, vi } from 'vitest';
+
+// jsdom lacks these; components and holders that use them get inert stand-ins.
+class ObserverStub {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+
+const g = globalThis as Record<string, unknown>;
+g.ResizeObserver ??= ObserverStub;
+g.IntersectionObserver ??= ObserverStub;
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+g.AudioContext ??= class {
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
+});

@@ -1,0 +1,24 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+/** Build-time constants shared by the app build and the unit tests. */
+export const appDefines = {
+  __APP_NAME__: JSON.stringify(process.env.VELTO_APP_NAME ?? 'Velto'),
+  __APP_ID__: JSON.stringify(process.env.VELTO_APP_ID ?? 'io.velto.app'),
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_BUILD__: JSON.stringify(process.env.VELTO_BUILD_NUMBER ?? '1'),
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: appDefines,
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  server: { host: '127.0.0.1' },
+});
