@@ -1,0 +1,286 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fail, ok } from './envelope';
+import { type FaultSpec, FaultTable } from './faults';
+import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
+import { registerRoutes } from './routes';
+import { FakeState } from './state';
+
+export interface FakeServiceOptions {
+  port?: number;
+  host?: string;
+  /** Serve the built app from here (with the single-page fallback to index.html). */
+  staticDir?: string;
+  /** Log each request to the console. */
+  verbose?: boolean;
+}
+
+export interface FakeService {
+  readonly url: string;
+  readonly port: number;
+  readonly state: FakeState;
+  readonly faults: FaultTable;
+  readonly requests: RecordedRequest[];
+  readonly server: Server;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const kAllowedHeaders = [
+  'token',
+  'device-no',
+  'Accept-Language',
+  'Content-Type',
+  'User-Agent',
+  'Authorization',
+  'X-Requested-With',
+].join(', ');
+
+const kMimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', kAllowedHeaders);
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function parseBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return undefined;
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const textBody = raw.toString('utf8');
+  if (type === 'application/json') {
+    try {
+      return JSON.parse(textBody);
+    } catch {
+      return textBody;
+    }
+  }
+  if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(textBody));
+  if (type.startsWith('multipart/')) return undefined;
+  return textBody;
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers?: Record<string, string>,
+): void {
+  const payload = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  res.end(payload);
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startFakeService(options: FakeServiceOptions = {}): Promise<FakeService> {
+  const state = new FakeState();
+  const faults = new FaultTable();
+  const requests: RecordedRequest[] = [];
+  const router = new Router();
+  registerRoutes(router);
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  let origin = '';
+
+  const applyFault = async (
+    fault: FaultSpec,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<boolean> => {
+    if (fault.delayMs) await delay(fault.delayMs);
+    if (fault.passThrough) return false;
+    if (fault.closeSocket) {
+      req.socket.destroy();
+      return true;
+    }
+    if (fault.body !== undefined) {
+      res.writeHead(fault.status ?? 200, {
+        'Content-Type': fault.contentType ?? 'text/plain; charset=utf-8',
+      });
+      res.end(fault.body);
+      return true;
+    }
+    if (fault.status !== undefined) {
+      if (fault.code !== undefined || fault.msg !== undefined) {
+        sendJson(res, fault.status, fail(fault.code ?? fault.status, fault.msg ?? '', fault.data ?? null));
+      } else {
+        res.writeHead(fault.status);
+        res.end();
+      }
+      return true;
+    }
+    if (fault.code !== undefined) {
+      sendJson(res, 200, fail(fault.code, fault.msg ?? '', fault.data ?? null));
+      return true;
+    }
+    return false;
+  };
+
+  const serveStatic = (path: string, res: ServerResponse): boolean => {
+    if (!staticRoot) return false;
+    const relative = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, '');
+    let file = join(staticRoot, relative);
+    // Never leave the static folder.
+    if (!file.startsWith(staticRoot)) return false;
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(staticRoot, 'index.html');
+    if (!existsSync(file)) return false;
+    const type = kMimeTypes[extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${join(staticRoot, 'assets')}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    createReadStream(file).pipe(res);
+    return true;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    setCors(req, res);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const url = new URL(req.url ?? '/', origin);
+    const path = url.pathname;
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+
+    const rawBody = await readBody(req);
+    const body = parseBody(rawBody, req.headers['content-type']);
+
+    if (path.startsWith('/__control/')) {
+      switch (`${method} ${path}`) {
+        case 'POST /__control/reset':
+          service.reset();
+          return sendJson(res, 200, ok(null));
+        case 'POST /__control/fault': {
+          const specs = (Array.isArray(body) ? body : [body]) as FaultSpec[];
+          for (const spec of specs) faults.add(spec);
+          return sendJson(res, 200, ok(null));
+        }
+        case 'GET /__control/requests': {
+          const filter = url.searchParams.get('path');
+          return sendJson(res, 200, ok(filter ? requests.filter((r) => r.path === filter) : requests));
+        }
+        default:
+          return sendJson(res, 404, fail(404, 'unknown control'));
+      }
+    }
+
+    const isService = path.startsWith('/api/') || path.startsWith('/v1/') || path.startsWith('/oauth/');
+    if (isService) {
+      requests.push({
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: headerRecord(req),
+        body,
+      });
+      if (options.verbose) console.log(`${method} ${path}`);
+    }
+
+    const fault = faults.take(method, path);
+    if (fault && (await applyFault(fault, req, res))) return;
+
+    const matched = router.match(method, path);
+    if (!matched) {
+      if (method === 'GET' && !isService && serveStatic(path, res)) return;
+      return sendJson(res, 404, fail(404, `No such endpoint: ${method} ${path}`));
+    }
+    const ctx: RequestContext = {
+      req,
+      res,
+      method,
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      rawBody,
+      state,
+      origin,
+      params: matched.params,
+    };
+    try {
+      const result = await matched.handler(ctx);
+      if (isReply(result)) {
+        if (result.kind === 'handled') return;
+        if (result.kind === 'json') return sendJson(res, result.status, result.body, result.headers);
+        res.writeHead(result.status, { 'Content-Type': result.contentType, ...result.headers });
+        res.end(result.body);
+        return;
+      }
+      sendJson(res, 200, ok(result ?? null));
+    } catch (error) {
+      if (error instanceof ServiceError)
+        return sendJson(res, 200, fail(error.code, error.message, error.data));
+      console.error(error);
+      if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
+      else res.end();
+    }
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(error);
+      if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
+    });
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolveListen());
+  });
+  const address = server.address() as AddressInfo;
+  origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+
+  const service: FakeService = {
+    url: origin,
+    port: address.port,
+    state,
+    faults,
+    requests,
+    server,
+    reset() {
+      state.reset();
+      faults.clear();
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+  return service;
+}
