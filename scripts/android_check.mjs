@@ -30,7 +30,7 @@ if (problems.length === 0) {
 const status = spawnSync('git', ['status', '--porcelain', '--', 'android'], { cwd: root, encoding: 'utf8' });
 if (status.status === 0) {
   if (status.stdout.trim()) {
-    problems.push(`the sync changed the committed Android project:\n${status.stdout.trimEnd()}`);
+    problems.push(`android/ differs from the committed project after the sync:\n${status.stdout.trimEnd()}`);
     spawnSync('git', ['--no-pager', 'diff', '--', 'android'], { cwd: root, stdio: 'inherit' });
   }
 } else {
