@@ -160,7 +160,11 @@ function IconAsyncTaskButton<T, E = unknown>({
         >
           <span className={styles.iconStack}>
             <span className={busy ? styles.hiddenLayer : undefined}>{icon}</span>
-            <span className={[styles.indicatorSlot, busy ? undefined : styles.hiddenLayer].filter(Boolean).join(' ')}>
+            <span
+              className={[styles.indicatorSlot, busy ? undefined : styles.hiddenLayer]
+                .filter(Boolean)
+                .join(' ')}
+            >
               <ActivityIndicator radius={10} />
             </span>
           </span>

@@ -44,13 +44,7 @@ class LoaderVisibility {
 }
 
 /** The veil with the frosted box: an indicator and an optional bold title. */
-export function LoaderOverlayView({
-  title,
-  visibility,
-}: {
-  title?: string;
-  visibility?: LoaderVisibility;
-}) {
+export function LoaderOverlayView({ title, visibility }: { title?: string; visibility?: LoaderVisibility }) {
   const hidden = useSyncExternalStore(
     visibility?.subscribe ?? noSubscribe,
     () => visibility?.hidden ?? false,
@@ -61,7 +55,10 @@ export function LoaderOverlayView({
     return () => cancelAnimationFrame(frame);
   }, [visibility]);
   return (
-    <div className={[styles.root, hidden ? styles.hidden : undefined].filter(Boolean).join(' ')} data-loader-overlay>
+    <div
+      className={[styles.root, hidden ? styles.hidden : undefined].filter(Boolean).join(' ')}
+      data-loader-overlay
+    >
       <div className={styles.veil} />
       <div className={styles.box} role="status" aria-live="polite">
         <ActivityIndicator radius={10} />

@@ -3,8 +3,8 @@ import { Drawer } from 'vaul';
 import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
 import { PopupScopeContext } from '../popup_scope';
 import { ThemeScope } from '../theme_scope';
-import { CustomBottomSheetColumn } from './custom_bottom_sheet_column';
 import styles from './custom_bottom_sheet.module.css';
+import { CustomBottomSheetColumn } from './custom_bottom_sheet_column';
 
 // The sheet's slide, as the drawer library animates it.
 const kSheetExitMs = 500;
@@ -16,7 +16,15 @@ export interface CustomBottomSheetOptions {
   title?: string;
 }
 
-function SheetFrame({ popup, title, children }: { popup: PopupState<unknown>; title?: string; children: ReactNode }) {
+function SheetFrame({
+  popup,
+  title,
+  children,
+}: {
+  popup: PopupState<unknown>;
+  title?: string;
+  children: ReactNode;
+}) {
   return (
     <Drawer.Root
       open={!popup.closing}

@@ -14,7 +14,9 @@ export interface CustomBottomSheetColumnProps {
 export function CustomBottomSheetColumn({ children, gap = 0, padding }: CustomBottomSheetColumnProps) {
   const style: CSSProperties = {
     gap,
-    padding: padding ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` : undefined,
+    padding: padding
+      ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`
+      : undefined,
   };
   return (
     <div className={styles.column} style={style}>

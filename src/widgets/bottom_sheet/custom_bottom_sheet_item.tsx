@@ -35,9 +35,14 @@ export function CustomBottomSheetItem({
   onTap,
 }: CustomBottomSheetItemProps) {
   return (
-    <button type="button" className={`${styles.item} ${styles[variant]}`} data-variant={variant} onClick={onTap}>
+    <button
+      type="button"
+      className={`${styles.item} ${styles[variant]}`}
+      data-variant={variant}
+      onClick={onTap}
+    >
       <span className={styles.itemIcon}>{icon}</span>
-      <I18nText className={styles.itemLabel} text={label} />
+      <I18nText className={styles.itemLabel} i18nKey={label} />
     </button>
   );
 }
