@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
+import { WebClipboard } from './clipboard/clipboard.web';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';
 import { WebDeviceInfo } from './device/device.info.web';
 import { openPlatform } from './platform';
@@ -6,6 +8,8 @@ import { CapacitorSecureStore } from './secure_store/secure.store.capacitor';
 import { WebSecureStore } from './secure_store/secure.store.web';
 import { CapacitorSystemServices } from './system/system.services.capacitor';
 import { WebSystemServices } from './system/system.services.web';
+import { CapacitorUrlLauncher } from './url_launcher/url_launcher.capacitor';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
 const native = vi.hoisted(() => ({
   isNativePlatform: vi.fn(),
@@ -37,6 +41,8 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(CapacitorSecureStore);
     expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
+    expect(platform.urlLauncher).toBeInstanceOf(CapacitorUrlLauncher);
+    expect(platform.clipboard).toBeInstanceOf(CapacitorClipboard);
     expect(platform.preferences.getString('device-no')).toBe('d-1');
   });
 
@@ -48,6 +54,8 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(WebSecureStore);
     expect(platform.device).toBeInstanceOf(WebDeviceInfo);
     expect(platform.system).toBeInstanceOf(WebSystemServices);
+    expect(platform.urlLauncher).toBeInstanceOf(WebUrlLauncher);
+    expect(platform.clipboard).toBeInstanceOf(WebClipboard);
     expect(platform.preferences.getString('device-no')).toBe('w-1');
     expect(native.preferences.keys).not.toHaveBeenCalled();
   });

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { ClipboardService } from './clipboard/clipboard.service';
+import { WebClipboard } from './clipboard/clipboard.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { PreferencesStore } from './preferences/preferences.store';
@@ -9,6 +11,8 @@ import type { SecureStore } from './secure_store/secure.store';
 import { WebSecureStore } from './secure_store/secure.store.web';
 import type { SystemServices } from './system/system.services';
 import { WebSystemServices } from './system/system.services.web';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
 /** Every platform layer. To add one: a field here and one opener in each table below. */
 export interface PlatformLayers {
@@ -17,6 +21,8 @@ export interface PlatformLayers {
   readonly device: DeviceInfoSource;
   readonly system: SystemServices;
   readonly backButton: BackButtonSource;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: ClipboardService;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -34,6 +40,8 @@ const kWebLayers: LayerOpeners = {
   device: () => new WebDeviceInfo(),
   system: () => new WebSystemServices(),
   backButton: () => new WebBackButton(),
+  urlLauncher: () => new WebUrlLauncher(),
+  clipboard: () => new WebClipboard(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -43,6 +51,8 @@ const kNativeLayers: LayerOpeners = {
   device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
   system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
+  urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
+  clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
