@@ -11,6 +11,7 @@ import type {
 export class FakeRootNavigator implements RootNavigator {
   readonly locations: string[];
   readonly popups: PopupSpec<unknown>[] = [];
+  readonly popupHandles: PopupHandle<unknown>[] = [];
   readonly overlays: Array<() => ReactNode> = [];
   readonly backHandlers: BackHandler[] = [];
 
@@ -59,7 +60,7 @@ export class FakeRootNavigator implements RootNavigator {
     const result = new Promise<T | undefined>((r) => {
       resolve = r;
     });
-    return {
+    const handle: PopupHandle<T> = {
       result,
       get isOpen() {
         return open;
@@ -69,6 +70,8 @@ export class FakeRootNavigator implements RootNavigator {
         resolve(value);
       },
     };
+    this.popupHandles.push(handle as PopupHandle<unknown>);
+    return handle;
   }
 
   insertOverlay(build: () => ReactNode): OverlayEntryHandle {
