@@ -248,6 +248,17 @@ describe('re-sending', () => {
     }
   });
 
+  it('re-sends an upload with the same fields and file', async () => {
+    await signInDemo(h);
+    h.service.faults.add({ path: '/api/micro/toolkit/upload', status: 503 });
+    const url = await h.api.file.upload(new Blob(['avatar-bytes'], { type: 'image/png' }), 'a.png');
+    const uploads = h.service.requests.filter((r) => r.path === '/api/micro/toolkit/upload');
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]?.body).toEqual(uploads[0]?.body);
+    expect(uploads[1]?.body).toEqual({ file: { filename: 'a.png', type: 'image/png', size: 12 } });
+    expect(await (await fetch(url)).text()).toBe('avatar-bytes');
+  });
+
   it('re-sends a streamed request as a streamed request', async () => {
     h.service.faults.add({ path: '/api/test/stream', method: 'POST', status: 503 });
     h.service.faults.add({
