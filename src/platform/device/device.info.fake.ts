@@ -1,22 +1,32 @@
 import type { DeviceDetails, DeviceInfoSource, PackageInfo } from './device.info';
 
+export interface FakeDeviceOptions {
+  /** The platform's id; null for a platform that gives none. */
+  id?: string | null;
+  languageTag?: string;
+  packageInfo?: PackageInfo;
+}
+
 export class FakeDeviceInfo implements DeviceInfoSource {
   idCalls = 0;
+  id: string | null;
+  languageTag: string;
+  packageInfo: PackageInfo;
 
-  constructor(
-    public id: string | undefined = 'fake-device-id',
-    public languageTag = 'en-US',
-    public packageInfo: PackageInfo = {
+  constructor(options: FakeDeviceOptions = {}) {
+    this.id = options.id === undefined ? 'fake-device-id' : options.id;
+    this.languageTag = options.languageTag ?? 'en-US';
+    this.packageInfo = options.packageInfo ?? {
       appName: 'Velto',
       packageName: 'io.velto.app',
       version: '1.0.0',
       buildNumber: '1',
-    },
-  ) {}
+    };
+  }
 
   async getId(): Promise<string | undefined> {
     this.idCalls++;
-    return this.id;
+    return this.id ?? undefined;
   }
 
   async getLanguageTag(): Promise<string> {
