@@ -31,6 +31,9 @@ const steps = [
     report: unitReport,
   },
   { name: 'build', command: [bin('vite'), 'build'] },
+  // A broken Capacitor config or plugin wiring fails here, not on someone's Android build machine.
+  { name: 'android sync', command: [process.execPath, join(root, 'scripts', 'cap.mjs'), 'sync', 'android'] },
+  { name: 'android check', command: [process.execPath, join(root, 'scripts', 'android_check.mjs')] },
   { name: 'chromium', check: () => (findChromium() ? undefined : missingChromiumMessage()) },
   {
     name: 'browser tests',
