@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { WebClipboard } from './clipboard/clipboard.web';
+import { CapacitorAnalytics } from './analytics/analytics.capacitor';
+import { WebAnalytics } from './analytics/analytics.web';
+import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capacitor';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';
 import { WebDeviceInfo } from './device/device.info.web';
 import { openPlatform } from './platform';
@@ -27,6 +31,8 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
+vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
+vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
 
 // Call records and scripted answers must not leak from one test into the next.
 beforeEach(() => {
@@ -43,6 +49,8 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
     expect(platform.urlLauncher).toBeInstanceOf(CapacitorUrlLauncher);
     expect(platform.clipboard).toBeInstanceOf(CapacitorClipboard);
+    expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
+    expect(platform.crashReporting).toBeInstanceOf(CapacitorCrashReporting);
     expect(platform.preferences.getString('device-no')).toBe('d-1');
   });
 
@@ -56,6 +64,8 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(WebSystemServices);
     expect(platform.urlLauncher).toBeInstanceOf(WebUrlLauncher);
     expect(platform.clipboard).toBeInstanceOf(WebClipboard);
+    expect(platform.analytics).toBeInstanceOf(WebAnalytics);
+    expect(platform.crashReporting).toBeInstanceOf(WebCrashReporting);
     expect(platform.preferences.getString('device-no')).toBe('w-1');
     expect(native.preferences.keys).not.toHaveBeenCalled();
   });

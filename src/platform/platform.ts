@@ -3,6 +3,10 @@ import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
 import type { ClipboardService } from './clipboard/clipboard.service';
 import { WebClipboard } from './clipboard/clipboard.web';
+import type { AnalyticsService } from './analytics/analytics.service';
+import { WebAnalytics } from './analytics/analytics.web';
+import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { PreferencesStore } from './preferences/preferences.store';
@@ -23,6 +27,8 @@ export interface PlatformLayers {
   readonly backButton: BackButtonSource;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardService;
+  readonly analytics: AnalyticsService;
+  readonly crashReporting: CrashReportingService;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -42,6 +48,8 @@ const kWebLayers: LayerOpeners = {
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
+  analytics: () => new WebAnalytics(),
+  crashReporting: () => new WebCrashReporting(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -53,6 +61,9 @@ const kNativeLayers: LayerOpeners = {
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
+  crashReporting: async () =>
+    new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
