@@ -1,8 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { ApiRepository } from '@/network/api_repository';
 import type { DeviceDetails, PackageInfo } from '@/platform/device/device.info';
 import type { Platform } from '@/platform/platform';
 import type { PrefsRepository } from '@/platform/prefs.repo';
 import type { SecureStorageRepository } from '@/platform/secure_storage.repo';
+import type { AuthCubit } from './features/auth/auth.cubit';
 
 /** The app-wide objects, made once by start-up. Screens look them up and never create them. */
 export interface AppScope {
@@ -12,6 +14,8 @@ export interface AppScope {
   readonly deviceId: string;
   readonly prefsRepository: PrefsRepository;
   readonly secureStorageRepository: SecureStorageRepository;
+  readonly apiRepository: ApiRepository;
+  readonly authCubit: AuthCubit;
 }
 
 const AppScopeContext = createContext<AppScope | null>(null);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
-import { WebClipboard } from './clipboard/clipboard.web';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { WebAnalytics } from './analytics/analytics.web';
+import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
+import { WebClipboard } from './clipboard/clipboard.web';
 import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capacitor';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnalyticsService } from './analytics/analytics.service';
+import { WebAnalytics } from './analytics/analytics.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
 import type { ClipboardService } from './clipboard/clipboard.service';
 import { WebClipboard } from './clipboard/clipboard.web';
-import type { AnalyticsService } from './analytics/analytics.service';
-import { WebAnalytics } from './analytics/analytics.web';
 import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
