@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { stringify } from 'lossless-json';
 import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
@@ -68,7 +69,28 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function parseBody(raw: Buffer, contentType: string | undefined): unknown {
+/** A file part of a multipart body, as handlers and the request log see it. */
+export interface UploadedFile {
+  filename: string;
+  contentType: string;
+  size: number;
+}
+
+async function parseMultipart(raw: Buffer, contentType: string): Promise<Record<string, unknown>> {
+  const form = await new Response(new Uint8Array(raw), {
+    headers: { 'content-type': contentType },
+  }).formData();
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of form) {
+    out[key] =
+      typeof value === 'string'
+        ? value
+        : ({ filename: value.name, contentType: value.type, size: value.size } satisfies UploadedFile);
+  }
+  return out;
+}
+
+async function parseBody(raw: Buffer, contentType: string | undefined): Promise<unknown> {
   if (raw.length === 0) return undefined;
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
   const textBody = raw.toString('utf8');
@@ -80,7 +102,13 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
     }
   }
   if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(textBody));
-  if (type.startsWith('multipart/')) return undefined;
+  if (type.startsWith('multipart/')) {
+    try {
+      return await parseMultipart(raw, contentType ?? '');
+    } catch {
+      return undefined;
+    }
+  }
   return textBody;
 }
 
@@ -98,7 +126,8 @@ function sendJson(
   body: unknown,
   headers?: Record<string, string>,
 ): void {
-  const payload = JSON.stringify(body);
+  // Handlers may hold bigint record ids beyond 2^53; they go out as exact JSON numbers.
+  const payload = stringify(body) ?? 'null';
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(payload);
 }
@@ -177,7 +206,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     }
 
     const rawBody = await readBody(req);
-    const body = parseBody(rawBody, req.headers['content-type']);
+    const body = await parseBody(rawBody, req.headers['content-type']);
 
     if (path.startsWith('/__control/')) {
       switch (`${method} ${path}`) {
@@ -194,7 +223,8 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
           return sendJson(res, 200, ok(filter ? requests.filter((r) => r.path === filter) : requests));
         }
         default:
-          return sendJson(res, 404, fail(404, 'unknown control'));
+          // Areas register their own control endpoints (scripts for their endpoints) on the router.
+          if (!router.match(method, path)) return sendJson(res, 404, fail(404, 'unknown control'));
       }
     }
 
