@@ -1,31 +1,30 @@
+import { type FakeUser, requireUser as requireAccount, sessionUser } from './accounts';
 import type { RequestContext } from './router';
-import { ServiceError } from './router';
 
 /** Who a request is from, as far as the chat, market and payment areas need to know. */
 export interface RequestUser {
   /** Keys the per-user state. */
   readonly key: string;
   readonly id: number;
-  /** The seeded demo account gets the seeded conversations, points and subscriptions. */
+  /** The seeded demo account gets the seeded conversations, likes and subscriptions. */
   readonly isDemo: boolean;
+  /** The account itself: its points balance is the wallet's. */
+  readonly account: FakeUser;
 }
 
-function tokenOf(ctx: RequestContext): string | undefined {
-  const value = ctx.headers.token;
-  const token = Array.isArray(value) ? value[0] : value;
-  return token && token.length > 0 ? token : undefined;
+const kDemoEmail = 'demo@velto.io';
+
+export function asRequestUser(account: FakeUser): RequestUser {
+  return { key: `user:${account.id}`, id: account.id, isDemo: account.email === kDemoEmail, account };
 }
 
-/** The signed-in user, or none for an anonymous request. */
+/** The signed-in user, or none for an anonymous request (or one with a stale token). */
 export function optionalUser(ctx: RequestContext): RequestUser | undefined {
-  const token = tokenOf(ctx);
-  if (!token) return undefined;
-  return { key: token, id: 1, isDemo: true };
+  const account = sessionUser(ctx);
+  return account ? asRequestUser(account) : undefined;
 }
 
-/** The signed-in user; an anonymous or unknown token answers code -1 (login expired). */
+/** The signed-in user; otherwise code -1 (login expired), or 403 for a deleted account. */
 export function requireUser(ctx: RequestContext): RequestUser {
-  const user = optionalUser(ctx);
-  if (!user) throw new ServiceError(-1, '登录过期，请重新登录');
-  return user;
+  return asRequestUser(requireAccount(ctx));
 }

@@ -69,28 +69,26 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** A file part of a multipart body, as handlers and the request log see it. */
-export interface UploadedFile {
-  filename: string;
-  contentType: string;
-  size: number;
+async function parseMultipart(raw: Buffer, contentType: string): Promise<FormData | undefined> {
+  try {
+    return await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    return undefined;
+  }
 }
 
-async function parseMultipart(raw: Buffer, contentType: string): Promise<Record<string, unknown>> {
-  const form = await new Response(new Uint8Array(raw), {
-    headers: { 'content-type': contentType },
-  }).formData();
+/** A multipart form as a plain record: texts as they are, files described. */
+function formRecord(form: FormData): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of form) {
+  form.forEach((value, key) => {
     out[key] =
-      typeof value === 'string'
-        ? value
-        : ({ filename: value.name, contentType: value.type, size: value.size } satisfies UploadedFile);
-  }
+      typeof value === 'string' ? value : { filename: value.name, type: value.type, size: value.size };
+  });
   return out;
 }
 
-async function parseBody(raw: Buffer, contentType: string | undefined): Promise<unknown> {
+function parseBody(raw: Buffer, contentType: string | undefined, form: FormData | undefined): unknown {
+  if (form) return formRecord(form);
   if (raw.length === 0) return undefined;
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
   const textBody = raw.toString('utf8');
@@ -102,13 +100,7 @@ async function parseBody(raw: Buffer, contentType: string | undefined): Promise<
     }
   }
   if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(textBody));
-  if (type.startsWith('multipart/')) {
-    try {
-      return await parseMultipart(raw, contentType ?? '');
-    } catch {
-      return undefined;
-    }
-  }
+  if (type.startsWith('multipart/')) return undefined;
   return textBody;
 }
 
@@ -206,7 +198,11 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     }
 
     const rawBody = await readBody(req);
-    const body = await parseBody(rawBody, req.headers['content-type']);
+    const contentType = req.headers['content-type'];
+    const form = contentType?.toLowerCase().startsWith('multipart/form-data')
+      ? await parseMultipart(rawBody, contentType)
+      : undefined;
+    const body = parseBody(rawBody, contentType, form);
 
     if (path.startsWith('/__control/')) {
       switch (`${method} ${path}`) {
@@ -256,6 +252,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       query: url.searchParams,
       headers: req.headers,
       body,
+      form,
       rawBody,
       state,
       origin,
@@ -273,7 +270,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       sendJson(res, 200, ok(result ?? null));
     } catch (error) {
       if (error instanceof ServiceError)
-        return sendJson(res, 200, fail(error.code, error.message, error.data));
+        return sendJson(res, error.status, fail(error.code, error.message, error.data));
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
       else res.end();

@@ -1,3 +1,4 @@
+import { findUserByEmail } from '../accounts';
 import { iconUrl } from '../cover_art';
 import {
   kChannelStripe,
@@ -7,13 +8,13 @@ import {
   type ProductSeed,
 } from '../fixtures/payment.fixture';
 import { bodyInt, bodyOf, bodyText, kBadParams, pageOf, pageSlice, queryInt } from '../request_params';
-import { optionalUser, type RequestUser, requireUser } from '../request_user';
+import { asRequestUser, optionalUser, type RequestUser, requireUser } from '../request_user';
 import { type RequestContext, type Router, ServiceError } from '../router';
 import {
   addTransaction,
+  credit,
   newOrderId,
   paymentScriptOf,
-  pointsOf,
   setPoints,
   walletOf,
 } from '../stores/wallet.store';
@@ -57,9 +58,13 @@ function textOrNull(ctx: RequestContext, key: string): string | null {
   return value;
 }
 
+/** The user a control script is for: the "email" field, else the "token" header. */
 function controlUser(ctx: RequestContext): RequestUser | undefined {
-  const token = bodyOf(ctx).token;
-  if (typeof token === 'string' && token !== '') return { key: token, id: 1, isDemo: true };
+  const email = bodyOf(ctx).email;
+  if (typeof email === 'string') {
+    const account = findUserByEmail(ctx.state, email);
+    return account ? asRequestUser(account) : undefined;
+  }
   return optionalUser(ctx);
 }
 
@@ -110,8 +115,7 @@ export function registerPaymentRoutes(router: Router): void {
       throw new ServiceError(kNotConfirmed, '支付确认中，请稍候');
     }
     for (const key of keys) wallet.credited.add(key);
-    wallet.rechargePoints += product.directPoints;
-    wallet.giftPoints += product.giftPoints;
+    credit(user, product.directPoints, product.giftPoints);
     addTransaction(
       ctx.state,
       wallet,
@@ -120,15 +124,6 @@ export function registerPaymentRoutes(router: Router): void {
       product.directPoints + product.giftPoints,
     );
     return null;
-  });
-
-  router.get('/api/micro/pay/points', (ctx) => {
-    const wallet = walletOf(ctx.state, requireUser(ctx));
-    return {
-      points: pointsOf(wallet),
-      recharge_points: wallet.rechargePoints,
-      gift_points: wallet.giftPoints,
-    };
   });
 
   router.get('/api/micro/pay/points/transactions', (ctx) => {
@@ -147,14 +142,14 @@ export function registerPaymentRoutes(router: Router): void {
   });
 
   // Scripts: {"verifyPending": n} makes the next n verifications answer 10016; {"points": n} sets the
-  // balance of the user named by the "token" header or field.
+  // balance of the user named by the "email" field or the "token" header.
   router.post('/__control/payment', (ctx) => {
     const body = bodyOf(ctx);
     if (typeof body.verifyPending === 'number') paymentScriptOf(ctx.state).verifyPending = body.verifyPending;
     if (typeof body.points === 'number') {
       const user = controlUser(ctx);
-      if (!user) throw new ServiceError(kBadParams, 'points needs a token');
-      setPoints(walletOf(ctx.state, user), body.points);
+      if (!user) throw new ServiceError(kBadParams, 'points needs an "email" or a "token"');
+      setPoints(user, body.points);
     }
     return null;
   });

@@ -9,6 +9,7 @@ import {
   expiresAt,
   isSubscribed,
   subscriptionsOf,
+  syncProfileCounts,
 } from '../stores/subscription.store';
 import { addTransaction, pointsOf, spend, walletOf } from '../stores/wallet.store';
 
@@ -29,7 +30,7 @@ export function registerSubscriptionRoutes(router: Router): void {
       chargeCount: model.chargeCount,
       chargeTime: model.chargeTime,
       pointUnit: model.pointUnit,
-      userPoints: pointsOf(walletOf(ctx.state, user)),
+      userPoints: pointsOf(user),
     };
   });
 
@@ -37,10 +38,15 @@ export function registerSubscriptionRoutes(router: Router): void {
     const user = requireUser(ctx);
     const model = modelOrFail(ctx.state, bodyInt(ctx, 'model_id'));
     if (bodyInt(ctx, 'terminal') !== kAppTerminal) throw new ServiceError(kBadParams, '参数错误: terminal');
-    const wallet = walletOf(ctx.state, user);
-    if (pointsOf(wallet) < model.purchasePoints) throw new ServiceError(kInsufficientPoints, '您的积分不足');
-    spend(wallet, model.purchasePoints);
-    addTransaction(ctx.state, wallet, `Subscription: ${model.name}`, 'subscription', -model.purchasePoints);
+    if (pointsOf(user) < model.purchasePoints) throw new ServiceError(kInsufficientPoints, '您的积分不足');
+    spend(user, model.purchasePoints);
+    addTransaction(
+      ctx.state,
+      walletOf(ctx.state, user),
+      `Subscription: ${model.name}`,
+      'subscription',
+      -model.purchasePoints,
+    );
     const now = Date.now();
     const subscription = addRight(ctx.state, subscriptionsOf(ctx.state, user), model.id, {
       createdAt: now,
@@ -48,6 +54,7 @@ export function registerSubscriptionRoutes(router: Router): void {
       textTotal: model.chargeCount,
       voiceTotal: model.chargeTime,
     });
+    syncProfileCounts(ctx.state, user);
     const right = subscription.rights.at(-1)!;
     return {
       id: right.orderId,

@@ -99,3 +99,12 @@ export function isSubscribed(subscription: StoredSubscription | undefined, now =
 export function expiresAt(subscription: StoredSubscription): number {
   return subscription.rights.at(-1)?.expiresAt ?? 0;
 }
+
+/** The profile summary's subscription counts follow the subscriptions in force. */
+export function syncProfileCounts(state: FakeState, user: RequestUser): void {
+  const active = [...subscriptionsOf(state, user).values()].filter((s) => isSubscribed(s));
+  user.account.sub_num = active.length;
+  user.account.is_sub_self_model = active.some((s) => marketOf(state).models.get(s.modelId)?.belongTo === 1)
+    ? 1
+    : 0;
+}

@@ -1,4 +1,4 @@
-import { kSeedTransactions, kSeedWallet } from '../fixtures/payment.fixture';
+import { kSeedTransactions } from '../fixtures/payment.fixture';
 import type { RequestUser } from '../request_user';
 import type { FakeState } from '../state';
 
@@ -16,10 +16,11 @@ export interface StoredOrder {
   productId: string;
 }
 
-/** A user's points: spendable = recharged + gifted; spending takes gifted points first. */
+/**
+ * A user's points history, orders and credited payments. The balance itself lives on the account
+ * (shared with the points and profile replies): spendable = recharged + gifted.
+ */
 export interface WalletStore {
-  rechargePoints: number;
-  giftPoints: number;
   /** Newest last. */
   readonly transactions: StoredTransaction[];
   readonly orders: Map<string, StoredOrder>;
@@ -49,15 +50,11 @@ export function paymentScriptOf(state: FakeState): PaymentScript {
 export function walletOf(state: FakeState, user: RequestUser): WalletStore {
   return state.slice(`wallet:${user.key}`, () => {
     const wallet: WalletStore = {
-      rechargePoints: 0,
-      giftPoints: 0,
       transactions: [],
       orders: new Map(),
       credited: new Set(),
     };
     if (user.isDemo) {
-      wallet.rechargePoints = kSeedWallet.rechargePoints;
-      wallet.giftPoints = kSeedWallet.giftPoints;
       const now = Date.now();
       // Oldest first, so the seed's newest line ends up last.
       for (const seed of [...kSeedTransactions].reverse()) {
@@ -74,20 +71,30 @@ export function walletOf(state: FakeState, user: RequestUser): WalletStore {
   });
 }
 
-export function pointsOf(wallet: WalletStore): number {
-  return wallet.rechargePoints + wallet.giftPoints;
+export function pointsOf(user: RequestUser): number {
+  return user.account.points;
 }
 
 /** Sets the spendable balance (control API): all of it counts as recharged. */
-export function setPoints(wallet: WalletStore, points: number): void {
-  wallet.rechargePoints = points;
-  wallet.giftPoints = 0;
+export function setPoints(user: RequestUser, points: number): void {
+  user.account.points = points;
+  user.account.recharge_points = points;
+  user.account.gift_points = 0;
 }
 
-export function spend(wallet: WalletStore, points: number): void {
-  const fromGift = Math.min(wallet.giftPoints, points);
-  wallet.giftPoints -= fromGift;
-  wallet.rechargePoints -= points - fromGift;
+/** Spending takes gifted points first. */
+export function spend(user: RequestUser, points: number): void {
+  const account = user.account;
+  const fromGift = Math.min(account.gift_points, points);
+  account.gift_points -= fromGift;
+  account.recharge_points -= points - fromGift;
+  account.points -= points;
+}
+
+export function credit(user: RequestUser, direct: number, gift: number): void {
+  user.account.recharge_points += direct;
+  user.account.gift_points += gift;
+  user.account.points += direct + gift;
 }
 
 export function addTransaction(

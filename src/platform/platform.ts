@@ -5,35 +5,50 @@ import type { PreferencesStore } from './preferences/preferences.store';
 import { openWebPreferences } from './preferences/preferences.web';
 import type { SecureStore } from './secure_store/secure.store';
 import { WebSecureStore } from './secure_store/secure.store.web';
+import type { SystemServices } from './system/system.services';
+import { WebSystemServices } from './system/system.services.web';
 
-/** Every platform layer, chosen once at start-up: Capacitor on Android, the browser elsewhere. */
-export interface Platform {
-  readonly isNative: boolean;
+/** Every platform layer. To add one: a field here and one opener in each table below. */
+export interface PlatformLayers {
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
   readonly device: DeviceInfoSource;
+  readonly system: SystemServices;
+}
+
+/** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
+export interface Platform extends PlatformLayers {
+  readonly isNative: boolean;
+}
+
+type LayerOpeners = {
+  readonly [K in keyof PlatformLayers]: () => PlatformLayers[K] | Promise<PlatformLayers[K]>;
+};
+
+const kWebLayers: LayerOpeners = {
+  preferences: () => openWebPreferences(),
+  secureStore: () => new WebSecureStore(),
+  device: () => new WebDeviceInfo(),
+  system: () => new WebSystemServices(),
+};
+
+// Imported only on the device, so the web bundle carries no native plugin code.
+const kNativeLayers: LayerOpeners = {
+  preferences: async () => (await import('./preferences/preferences.capacitor')).openCapacitorPreferences(),
+  secureStore: async () => new (await import('./secure_store/secure.store.capacitor')).CapacitorSecureStore(),
+  device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
+  system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
+};
+
+async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
+  const opened = await Promise.all(
+    Object.entries(openers).map(async ([name, open]) => [name, await open()] as const),
+  );
+  // The table type has exactly the keys of PlatformLayers, each opener giving its own layer.
+  return Object.fromEntries(opened) as unknown as PlatformLayers;
 }
 
 export async function openPlatform(native = Capacitor.isNativePlatform()): Promise<Platform> {
-  if (native) {
-    // Loaded only on the device, so the web bundle stays small.
-    const [{ openCapacitorPreferences }, { CapacitorSecureStore }, { CapacitorDeviceInfo }] =
-      await Promise.all([
-        import('./preferences/preferences.capacitor'),
-        import('./secure_store/secure.store.capacitor'),
-        import('./device/device.info.capacitor'),
-      ]);
-    return {
-      isNative: true,
-      preferences: await openCapacitorPreferences(),
-      secureStore: new CapacitorSecureStore(),
-      device: new CapacitorDeviceInfo(),
-    };
-  }
-  return {
-    isNative: false,
-    preferences: openWebPreferences(),
-    secureStore: new WebSecureStore(),
-    device: new WebDeviceInfo(),
-  };
+  const layers = await openLayers(native ? kNativeLayers : kWebLayers);
+  return { isNative: native, ...layers };
 }

@@ -13,8 +13,9 @@ function consoleSink(record: LogRecord): void {
   else console.debug(text);
 }
 
-// Tests keep the console quiet; the history still records everything.
-const printToConsole = import.meta.env.MODE !== 'test';
+// Tests keep the console quiet; the history still records everything. `env` is absent outside Vite
+// (benchmarks run under plain tsx).
+const printToConsole = import.meta.env?.MODE !== 'test';
 
 configureSync({
   reset: true,

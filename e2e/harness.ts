@@ -1,0 +1,166 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { FaultSpec } from '../fake-service/faults';
+import type { RecordedRequest } from '../fake-service/router';
+import { type FakeService, startFakeService } from '../fake-service/server';
+import { findChromium, missingChromiumMessage } from '../scripts/find_chromium.mjs';
+import { kWebPreferencesPrefix } from '../src/platform/preferences/preferences.web';
+import { kWebSecurePrefix } from '../src/platform/secure_store/secure.store.web';
+
+const kDistDir = fileURLToPath(new URL('../dist', import.meta.url));
+const kScreenshotDir = fileURLToPath(new URL('../test-results/screenshots', import.meta.url));
+
+// The machines have no network beyond loopback: without these Chromium keeps dialling out.
+// Playwright adds --headless and --no-sandbox itself.
+const kChromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const kPhone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;
+
+export interface OpenAppOptions {
+  /** Extra preferences (key without the "velto.prefs." prefix → value), set before the app loads. */
+  prefs?: Record<string, string | boolean>;
+  /** Secure-store entries (key → raw text), set before the app loads. */
+  secure?: Record<string, string>;
+  /** The first path to open; "/" unless given. */
+  path?: string;
+  /** The browser's locale (navigator.language, Accept-Language); "en-US" unless given. */
+  locale?: string;
+}
+
+export interface OpenedApp {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly browser: Browser;
+  /** This app's own fake service, in this process: its state, faults and request log. */
+  readonly service: FakeService;
+  /** Where the app and the service are, e.g. "http://127.0.0.1:40123". */
+  readonly baseUrl: string;
+  /** Closes the page's context and the service; the browser stays for the file's other tests. */
+  close(): Promise<void>;
+}
+
+let sharedBrowser: Promise<Browser> | undefined;
+const openApps = new Set<OpenedApp>();
+
+/** The browser of this test file, launched on first use. */
+export function launchBrowser(): Promise<Browser> {
+  sharedBrowser ??= (async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(missingChromiumMessage());
+    return chromium.launch({ executablePath, args: kChromiumArgs });
+  })();
+  return sharedBrowser;
+}
+
+/** Closes every app still open and the browser; the setup file runs it after each test file. */
+export async function closeBrowser(): Promise<void> {
+  await Promise.all([...openApps].map((app) => app.close()));
+  const browser = sharedBrowser;
+  sharedBrowser = undefined;
+  if (browser) await (await browser.catch(() => undefined))?.close();
+}
+
+/** The preferences that point the app at `baseUrl` instead of the built-in addresses. */
+export function servicePrefs(baseUrl: string): Record<string, string> {
+  return {
+    'api-base-url': baseUrl,
+    'realtime-base-url': baseUrl.replace(/^http/, 'ws'),
+    'web-rtc-endpoint': `${baseUrl}/v1/realtime/webrtc`,
+  };
+}
+
+/**
+ * Starts a fake service on a free port serving the built app, opens a phone-sized page on it and
+ * returns once the first page has loaded. Storage is seeded once, before any app code runs, so a
+ * reload keeps whatever the app itself wrote.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const service = await startFakeService({ port: 0, staticDir: kDistDir });
+  let context: BrowserContext | undefined;
+  let app: OpenedApp | undefined;
+  try {
+    const browser = await launchBrowser();
+    const baseUrl = service.url;
+    const prefs = { ...servicePrefs(baseUrl), ...options.prefs };
+    const localStorage = [
+      ...Object.entries(prefs).map(([key, value]) => ({
+        name: kWebPreferencesPrefix + key,
+        value: JSON.stringify(value),
+      })),
+      ...Object.entries(options.secure ?? {}).map(([key, value]) => ({
+        name: kWebSecurePrefix + key,
+        value,
+      })),
+    ];
+    const openedContext = await browser.newContext({
+      ...kPhone,
+      isMobile: true,
+      hasTouch: true,
+      locale: options.locale ?? 'en-US',
+      storageState: { cookies: [], origins: [{ origin: baseUrl, localStorage }] },
+    });
+    context = openedContext;
+    const page = await openedContext.newPage();
+    // Uncaught errors in the page show up in the test's output instead of passing silently.
+    page.on('pageerror', (error) => console.error(`[page error] ${error.stack ?? error.message}`));
+    const opened: OpenedApp = {
+      page,
+      context: openedContext,
+      browser,
+      service,
+      baseUrl,
+      async close() {
+        if (!openApps.delete(opened)) return;
+        await openedContext.close().catch(() => {});
+        await service.close();
+      },
+    };
+    app = opened;
+    openApps.add(opened);
+    await page.goto(new URL(options.path ?? '/', baseUrl).href);
+    return opened;
+  } catch (error) {
+    if (app) {
+      await app.close();
+    } else {
+      await context?.close().catch(() => {});
+      await service.close();
+    }
+    throw error;
+  }
+}
+
+/** Saves what the page shows to test-results/screenshots/<name>.png and returns the file. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(kScreenshotDir, { recursive: true });
+  const file = join(kScreenshotDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Shortcuts onto a running fake service. */
+export function control(service: FakeService) {
+  return {
+    /** Scripts a fault for the next matching request(s). */
+    addFault(spec: FaultSpec): void {
+      service.faults.add(spec);
+    },
+    /** Back to the seeded state, with no faults and an empty request log. */
+    reset(): void {
+      service.reset();
+    },
+    /** The requests the service saw, optionally only those to one path. */
+    requests(path?: string): RecordedRequest[] {
+      return path ? service.requests.filter((request) => request.path === path) : [...service.requests];
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import type { AppLocale } from '@/base/locale/app_locale';
+import { AppApi } from './api/app.api';
+import { AuthApi } from './api/auth.api';
+import { FileApi } from './api/file.api';
+import { I18nApi } from './api/i18n.api';
+import { InviteApi } from './api/invite.api';
+import { UserApi } from './api/user.api';
+import { ApiDataSource, type ApiOptions } from './http/api_data_source';
+
+/**
+ * The one handle on the service, shared by the whole app. Operations are grouped by area; each reaches
+ * its client through `dataSource`. Settings and session are read through the six functions for every
+ * request, so sign-in, sign-out and changed addresses apply from the next request on.
+ */
+export class ApiRepository {
+  readonly auth: AuthApi;
+  readonly user: UserApi;
+  readonly invite: InviteApi;
+  readonly file: FileApi;
+  readonly i18n: I18nApi;
+  readonly app: AppApi;
+
+  private constructor(readonly dataSource: ApiDataSource) {
+    this.auth = new AuthApi(dataSource);
+    this.user = new UserApi(dataSource);
+    this.invite = new InviteApi(dataSource);
+    this.file = new FileApi(dataSource);
+    this.i18n = new I18nApi(dataSource);
+    this.app = new AppApi(dataSource);
+  }
+
+  static from(
+    baseUrl: () => string,
+    deviceId: () => string,
+    locale: () => AppLocale,
+    onLoginExpired: () => void,
+    token: () => Promise<string | null | undefined>,
+    webRTCEndpoint: () => string,
+    options: ApiOptions = {},
+  ): ApiRepository {
+    return new ApiRepository(
+      new ApiDataSource({ baseUrl, deviceId, locale, onLoginExpired, token, webRTCEndpoint }, options),
+    );
+  }
+}
