@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { entity, text } from '@/base/entity/entity';
+import { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
+import type { I18nLoader } from '@/base/i18n/i18n_loader';
 import type { RecordedRequest } from '../../../fake-service/router';
 import type { ApiRepository } from '../api_repository';
 import { NotificationItemEntity } from '../entities/notification_item.entity';
@@ -248,11 +250,11 @@ const cases: Case[] = [
   },
   {
     name: 'I18nApi.getI18nData',
-    run: (api) => api.i18n.getI18nData((json) => Country.fromJson(json)),
+    run: (api) => api.i18n.getI18nData(),
     method: 'GET',
     path: '/api/i18n/country',
     check: (result) => {
-      const tables = [...(result as Map<InstanceType<typeof Country>, ReadonlyMap<string, string>>)];
+      const tables = [...(result as Map<I18nCountryEntity, ReadonlyMap<string, string>>)];
       expect(tables.map(([c]) => c.language)).toEqual(['en_US', 'zh_CN', 'zh_HK', 'ja_JP']);
       expect(tables.map(([, t]) => t.get('请登录'))).toEqual([
         'Please sign in',
@@ -302,6 +304,13 @@ describe('operations against the fake service', () => {
 });
 
 describe('reply shapes', () => {
+  it('serves as the translation loader of the i18n holder', async () => {
+    const loader: I18nLoader = () => h.api.i18n.getI18nData();
+    const [first] = [...(await loader())];
+    expect(first?.[0]).toBeInstanceOf(I18nCountryEntity);
+    expect(first?.[0].language).toBe('en_US');
+  });
+
   function answer(path: string, body: unknown, contentType = 'application/json'): void {
     h.service.faults.add({ path, body: typeof body === 'string' ? body : JSON.stringify(body), contentType });
   }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
+import { normalizeError } from '@/base/toast/normalize_error';
 import type { FaultSpec } from '../../../fake-service/faults';
 import { ApiRepository } from '../api_repository';
 import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
@@ -71,6 +72,7 @@ describe('envelope', () => {
     const failure = await failureOf(get());
     expect(failure).toBeInstanceOf(DataException);
     expect(failure.message).toBe('订阅已过期');
+    expect(normalizeError(failure)).toBe('订阅已过期');
     expect(failure.kind).toBe('badResponse');
     expect(failure.code).toBe(30008);
     expect(failure.response?.data).toEqual({ code: 30008, msg: '订阅已过期', data: null });
@@ -160,6 +162,7 @@ describe('failure mapping', () => {
     expect(failure).toBeInstanceOf(TimeoutException);
     expect(failure).toBeInstanceOf(DataException);
     expect(failure.message).toBe('连接超时');
+    expect(normalizeError(failure)).toBe('连接超时');
     expect(h.waits).toEqual([500, 1000, 3000]); // time-outs are re-sent
   });
 
