@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest } from '../../../fake-service/router';
+import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { ChatCollectionEntity } from '../entities/chat_collection.entity';
 import { ChatHistoryEntity } from '../entities/chat_history.entity';
 import { ChatMessageEntity } from '../entities/chat_message.entity';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
-import { requestsTo } from '../testing/service_probe';
 import type { ChatMessagesPage, HomepageSessions } from './chat.api';
 
 let h: ApiHarness;

@@ -3,12 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { IsExceededLimitError, IsExceededSubLimitError } from '@/base/stream/quota.errors';
 import { VELTOStreamTransformer, type VeltoStreamEvent } from '@/base/stream/velto_stream.transformer';
-import type { StreamScript } from '../../../fake-service/stores/stream_script.store';
+import { type ApiHarness, signInDemo, startApiHarness } from '@/test/api_harness';
+import { requestsTo, type StreamScript } from '@/test/service_probe';
 import { ChatMessageUrlCitation } from '../entities/chat_message_url_citation.entity';
 import { CancelHandle } from '../http/cancel_handle';
 import { CancelException, DataException } from '../http/http_failure';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
-import { requestsTo } from '../testing/service_probe';
 
 let h: ApiHarness;
 

@@ -10,11 +10,11 @@ import {
   PurchaseSubscriptionSuccessEvent,
 } from '@/base/eventbus/app_events';
 import type { EventType } from '@/base/eventbus/event_bus';
+import { type ApiHarness, signInDemo, startApiHarness } from '@/test/api_harness';
+import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { DataException } from '../http/http_failure';
 import { PaymentChannel } from '../payment/payment_channel';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
-import { collectEvents, flushEvents, requestsTo } from '../testing/service_probe';
 
 // Operations that change shared data announce it only once the service has confirmed the change.
 

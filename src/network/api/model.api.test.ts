@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordedRequest } from '../../../fake-service/router';
+import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { InteractMarketModelListItemEntity } from '../entities/interact_market_model_list_item.entity';
 import { MarketCategoryItemEntity } from '../entities/market_category_item.entity';
@@ -8,8 +9,6 @@ import { MarketModelDetailEntity } from '../entities/market_model_detail.entity'
 import { MarketModelListItemEntity } from '../entities/market_model_list_item.entity';
 import { MarketModelSettings } from '../entities/market_model_settings.entity';
 import type { SelfAiModelDetailsEntity } from '../entities/self_ai_model_details.entity';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
-import { requestsTo } from '../testing/service_probe';
 import type { InteractMarketModelOutcome } from './model.api';
 
 let h: ApiHarness;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { entity, text } from '@/base/entity/entity';
 import { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
 import type { I18nLoader } from '@/base/i18n/i18n_loader';
-import type { RecordedRequest } from '../../../fake-service/router';
+import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
 import type { ApiRepository } from '../api_repository';
 import { NotificationItemEntity } from '../entities/notification_item.entity';
 import { SignInResultEntity } from '../entities/sign_in_result.entity';
@@ -11,7 +11,6 @@ import { UserInfoEntity } from '../entities/user_info.entity';
 import { UserInfoUpdateEntity } from '../entities/user_info_update.entity';
 import { UserPointsEntity } from '../entities/user_points.entity';
 import { DataException } from '../http/http_failure';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
 import { kGoogleSignInScope } from './auth.api';
 
 let h: ApiHarness;

@@ -2,14 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';
-import type { RecordedRequest } from '../../../fake-service/router';
+import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { ServerProductEntity } from '../entities/server_product.entity';
 import { TransactionRecordEntity } from '../entities/transaction_record.entity';
 import { DataException } from '../http/http_failure';
 import { PaymentChannel } from '../payment/payment_channel';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
-import { collectEvents, flushEvents, requestsTo } from '../testing/service_probe';
 import { PaymentApi, type StripePrepayResult } from './payment.api';
 import { PaymentConfirmationPendingException } from './payment_confirmation_pending.exception';
 

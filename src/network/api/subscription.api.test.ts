@@ -2,14 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientPointsEvent, PurchaseSubscriptionSuccessEvent } from '@/base/eventbus/app_events';
 import { normalizeError } from '@/base/toast/normalize_error';
-import type { RecordedRequest } from '../../../fake-service/router';
+import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { MarketModelSubscribeInfoEntity } from '../entities/market_model_subscribe_info.entity';
 import { MarketModelSubscribeResultEntity } from '../entities/market_model_subscribe_result.entity';
 import { MarketModelSubscriptionDetailsEntity } from '../entities/market_model_subscription_details.entity';
 import type { MarketModelSubscriptionItemEntity } from '../entities/market_model_subscription_item.entity';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
-import { collectEvents, flushEvents, requestsTo } from '../testing/service_probe';
 import { InsufficientPointsException } from './insufficient_points.exception';
 
 let h: ApiHarness;

@@ -9,9 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
 import { normalizeError } from '@/base/toast/normalize_error';
-import type { FaultSpec } from '../../../fake-service/faults';
+import { type ApiHarness, type FaultSpec, signInDemo, startApiHarness } from '@/test/api_harness';
 import { ApiRepository } from '../api_repository';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
 import { CancelHandle } from './cancel_handle';
 import { CancelException, DataException, HttpFailure, TimeoutException } from './http_failure';
 import { openStream } from './streamed_response';

@@ -1,7 +1,9 @@
 import type { StreamSubscription } from '@/base/async/stream';
 import { type EventType, eventBus } from '@/base/eventbus/event_bus';
-import type { RecordedRequest } from '../../../fake-service/router';
-import type { FakeService } from '../../../fake-service/server';
+import type { RecordedRequest } from '../../fake-service/router';
+import type { FakeService } from '../../fake-service/server';
+
+export type { StreamScript } from '../../fake-service/stores/stream_script.store';
 
 /** The requests the service saw on `path`, in order. */
 export function requestsTo(service: FakeService, path: string): RecordedRequest[] {
