@@ -10,7 +10,7 @@ import { WebAnalytics } from '@/platform/analytics/analytics.web';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import { FakeSecureStore } from '@/platform/secure_store/secure.store.fake';
-import { type FakeService, startFakeService } from '../../../../fake-service/server';
+import { type FakeService, startFakeService } from '@/test/fake_service';
 import { Model, Point, ProfileEnity } from '../profile/profile.enity';
 import { AuthCubit } from './auth.cubit';
 import {
