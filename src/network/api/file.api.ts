@@ -7,13 +7,15 @@ export class FileApi {
 
   /**
    * Uploads one file as the multipart part "file" and gives the address of the stored file. The
-   * runtime writes the multipart content type with its boundary.
+   * runtime completes the multipart content type with its boundary.
    */
   async upload(file: Blob, filename?: string): Promise<string> {
     const form = new FormData();
     const name = filename ?? (typeof File !== 'undefined' && file instanceof File ? file.name : 'file');
     form.append('file', file, name);
-    const { data } = await this.dataSource.jsonClient.post('/api/micro/toolkit/upload', form);
+    const { data } = await this.dataSource.jsonClient.post('/api/micro/toolkit/upload', form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
     return replyText(replyObject(data, 'Upload reply').url, 'Uploaded file address');
   }
 }

@@ -1,4 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/base/entity/service_json';
+import type { I18nMessages } from '@/base/i18n/i18n.state';
+import { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
 import type { ApiDataSource } from '../http/api_data_source';
 import { replyArray, replyText } from './reply';
 
@@ -7,9 +9,6 @@ export interface I18nCountryColumn {
   /** The name of this language's column in the message rows. */
   readonly i18Data: string;
 }
-
-/** A translation table: Chinese source string → text. */
-export type TranslationTable = ReadonlyMap<string, string>;
 
 /** The translation tables of all interface languages. */
 export class I18nApi {
@@ -35,15 +34,20 @@ export class I18nApi {
   }
 
   /**
-   * Each language (read with `readCountry`, in the service's order) mapped to its table. A row whose
-   * key or column is not a text fails the whole load; a later row with the same key wins.
+   * Each language (read with `readCountry`, in the service's order) mapped to its table: the
+   * translation loader of `I18nCubit`. A row whose key or column is not a text fails the whole load;
+   * a later row with the same key wins.
    */
+  async getI18nData(): Promise<Map<I18nCountryEntity, I18nMessages>>;
   async getI18nData<C extends I18nCountryColumn>(
     readCountry: (json: unknown) => C,
-  ): Promise<Map<C, TranslationTable>> {
+  ): Promise<Map<C, I18nMessages>>;
+  async getI18nData(
+    readCountry: (json: unknown) => I18nCountryColumn = I18nCountryEntity.fromJson,
+  ): Promise<Map<I18nCountryColumn, I18nMessages>> {
     const countries = (await this.getI18nCountries()).map(readCountry);
     const rows = await this.getI18nMessages();
-    const result = new Map<C, TranslationTable>();
+    const result = new Map<I18nCountryColumn, I18nMessages>();
     for (const country of countries) {
       const table = new Map<string, string>();
       rows.forEach((row, index) => {

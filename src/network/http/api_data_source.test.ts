@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
-import type { FaultSpec } from '../../../fake-service/faults';
+import { normalizeError } from '@/base/toast/normalize_error';
+import { type ApiHarness, type FaultSpec, signInDemo, startApiHarness } from '@/test/api_harness';
 import { ApiRepository } from '../api_repository';
-import { type ApiHarness, signInDemo, startApiHarness } from '../testing/api_harness';
 import { CancelHandle } from './cancel_handle';
 import { CancelException, DataException, HttpFailure, TimeoutException } from './http_failure';
 import { openStream } from './streamed_response';
@@ -71,6 +71,7 @@ describe('envelope', () => {
     const failure = await failureOf(get());
     expect(failure).toBeInstanceOf(DataException);
     expect(failure.message).toBe('订阅已过期');
+    expect(normalizeError(failure)).toBe('订阅已过期');
     expect(failure.kind).toBe('badResponse');
     expect(failure.code).toBe(30008);
     expect(failure.response?.data).toEqual({ code: 30008, msg: '订阅已过期', data: null });
@@ -160,6 +161,7 @@ describe('failure mapping', () => {
     expect(failure).toBeInstanceOf(TimeoutException);
     expect(failure).toBeInstanceOf(DataException);
     expect(failure.message).toBe('连接超时');
+    expect(normalizeError(failure)).toBe('连接超时');
     expect(h.waits).toEqual([500, 1000, 3000]); // time-outs are re-sent
   });
 
@@ -246,6 +248,17 @@ describe('re-sending', () => {
     } finally {
       await slow.close();
     }
+  });
+
+  it('re-sends an upload with the same fields and file', async () => {
+    await signInDemo(h);
+    h.service.faults.add({ path: '/api/micro/toolkit/upload', status: 503 });
+    const url = await h.api.file.upload(new Blob(['avatar-bytes'], { type: 'image/png' }), 'a.png');
+    const uploads = h.service.requests.filter((r) => r.path === '/api/micro/toolkit/upload');
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]?.body).toEqual(uploads[0]?.body);
+    expect(uploads[1]?.body).toEqual({ file: { filename: 'a.png', type: 'image/png', size: 12 } });
+    expect(await (await fetch(url)).text()).toBe('avatar-bytes');
   });
 
   it('re-sends a streamed request as a streamed request', async () => {

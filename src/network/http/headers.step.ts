@@ -30,9 +30,11 @@ export function headersStep(sources: HeaderSources): HttpStep {
       config.headers.set('Accept-Language', toLanguageTag(sources.locale()));
       config.headers.set('device-no', sources.deviceId());
       config.headers.set('User-Agent', sources.userAgent());
-      // The runtime writes the multipart type with its boundary; a bare one would break the upload.
-      if (typeof FormData !== 'undefined' && config.data instanceof FormData)
-        config.headers.delete('Content-Type');
+      // A form is labelled bare multipart: the fetch adapter then drops the label and the runtime
+      // writes it with its boundary. Unlabelled, axios would call the form urlencoded.
+      if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
+        config.headers.setContentType('multipart/form-data');
+      }
       return config;
     },
   };

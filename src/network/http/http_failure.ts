@@ -74,6 +74,8 @@ export class HttpFailure extends Error {
 /** A service call failed: bad reply, business error, connection error or anything else. */
 export class DataException extends HttpFailure {
   override name = 'DataException';
+  /** How error texts and toasts, which cannot import this layer, recognise it. */
+  readonly isDataException = true as const;
 }
 
 /** A connection, send or receive time-out; its message is the translation of "连接超时". */

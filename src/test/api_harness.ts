@@ -1,7 +1,10 @@
 import { type AppLocale, appLocale } from '@/base/locale/app_locale';
-import { type FakeService, startFakeService } from '../../../fake-service/server';
-import { ApiRepository } from '../api_repository';
-import type { RetrySleep } from '../http/retry.step';
+import { type FakeService, startFakeService } from '../../fake-service/server';
+import { ApiRepository } from '../network/api_repository';
+import type { RetrySleep } from '../network/http/retry.step';
+
+export type { FaultSpec } from '../../fake-service/faults';
+export type { RecordedRequest } from '../../fake-service/router';
 
 export interface ApiHarness {
   readonly service: FakeService;
