@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
+import { DataException } from '@/network/http/http_failure';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { installUncaughtErrorHandlers } from './uncaught_errors';
 
@@ -15,11 +16,7 @@ function uncaught(error: unknown): Event {
   return Object.assign(new Event('error', { cancelable: true }), { error, message: String(error) });
 }
 
-const wrongPassword = {
-  isDataException: true,
-  message: '邮箱或密码错误',
-  response: { data: { code: 20001 } },
-};
+const wrongPassword = new DataException({ kind: 'badResponse', message: '邮箱或密码错误' });
 
 describe('uncaught failures', () => {
   it.each([
