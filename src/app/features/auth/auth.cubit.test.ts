@@ -251,6 +251,31 @@ describe('sign-in', () => {
     expect(analytics.events).toEqual([]);
   });
 
+  it('ends the previous session first when another account signs in', async () => {
+    const { auth, store, states } = await setup();
+    await auth.signIn(kDemo.email, kDemo.password);
+    await settle();
+    const before = states.length;
+    await auth.signIn(kFriend.email, kFriend.password);
+    await settle();
+    expect(states.slice(before).map((state) => state.authenticated?.userInfo.email)).toEqual([
+      undefined,
+      kFriend.email,
+    ]);
+    expect(store.values.get('token')).toBe(auth.getToken());
+    expect(UserInfoEntity.fromJson(parseServiceJson(store.values.get('user-info')!)).email).toBe(
+      kFriend.email,
+    );
+  });
+
+  it('fails and stays signed out when the session cannot be stored', async () => {
+    const { auth, store, analytics } = await setup();
+    store.write = () => Promise.reject(new Error('Keystore locked'));
+    await expect(auth.signIn(kDemo.email, kDemo.password)).rejects.toThrow('Keystore locked');
+    expect(auth.state).toEqual(new AuthStateUnauthenticated());
+    expect(analytics.events).toEqual([]);
+  });
+
   it('shows the e-mail and user info in its text form, never the token', async () => {
     const { auth } = await setup();
     await auth.signIn(kDemo.email, kDemo.password);
