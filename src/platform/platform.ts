@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnalyticsService } from './analytics/analytics.service';
+import { WebAnalytics } from './analytics/analytics.web';
+import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { PreferencesStore } from './preferences/preferences.store';
@@ -14,6 +18,8 @@ export interface PlatformLayers {
   readonly secureStore: SecureStore;
   readonly device: DeviceInfoSource;
   readonly system: SystemServices;
+  readonly analytics: AnalyticsService;
+  readonly crashReporting: CrashReportingService;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -30,6 +36,8 @@ const kWebLayers: LayerOpeners = {
   secureStore: () => new WebSecureStore(),
   device: () => new WebDeviceInfo(),
   system: () => new WebSystemServices(),
+  analytics: () => new WebAnalytics(),
+  crashReporting: () => new WebCrashReporting(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -38,6 +46,9 @@ const kNativeLayers: LayerOpeners = {
   secureStore: async () => new (await import('./secure_store/secure.store.capacitor')).CapacitorSecureStore(),
   device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
   system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
+  analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
+  crashReporting: async () =>
+    new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
