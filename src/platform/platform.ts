@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { BackButtonSource } from './back_button/back_button';
+import { WebBackButton } from './back_button/back_button.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { PreferencesStore } from './preferences/preferences.store';
@@ -14,6 +16,7 @@ export interface PlatformLayers {
   readonly secureStore: SecureStore;
   readonly device: DeviceInfoSource;
   readonly system: SystemServices;
+  readonly backButton: BackButtonSource;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -30,6 +33,7 @@ const kWebLayers: LayerOpeners = {
   secureStore: () => new WebSecureStore(),
   device: () => new WebDeviceInfo(),
   system: () => new WebSystemServices(),
+  backButton: () => new WebBackButton(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -38,6 +42,7 @@ const kNativeLayers: LayerOpeners = {
   secureStore: async () => new (await import('./secure_store/secure.store.capacitor')).CapacitorSecureStore(),
   device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
   system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
+  backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
