@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { AnalyticsService } from './analytics/analytics.service';
+import { WebAnalytics } from './analytics/analytics.web';
+import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { PreferencesStore } from './preferences/preferences.store';
@@ -17,6 +21,8 @@ export interface PlatformLayers {
   readonly device: DeviceInfoSource;
   readonly system: SystemServices;
   readonly backButton: BackButtonSource;
+  readonly analytics: AnalyticsService;
+  readonly crashReporting: CrashReportingService;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -34,6 +40,8 @@ const kWebLayers: LayerOpeners = {
   device: () => new WebDeviceInfo(),
   system: () => new WebSystemServices(),
   backButton: () => new WebBackButton(),
+  analytics: () => new WebAnalytics(),
+  crashReporting: () => new WebCrashReporting(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -43,6 +51,9 @@ const kNativeLayers: LayerOpeners = {
   device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
   system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
+  analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
+  crashReporting: async () =>
+    new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
