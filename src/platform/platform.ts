@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import type { BackButtonSource } from './back_button/back_button';
-import { WebBackButton } from './back_button/back_button.web';
 import type { AnalyticsService } from './analytics/analytics.service';
 import { WebAnalytics } from './analytics/analytics.web';
+import type { BackButtonSource } from './back_button/back_button';
+import { WebBackButton } from './back_button/back_button.web';
 import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
