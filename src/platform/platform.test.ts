@@ -7,6 +7,8 @@ import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capac
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';
 import { WebDeviceInfo } from './device/device.info.web';
+import { CapacitorNetworkStatus } from './network_status/network_status.capacitor';
+import { WebNetworkStatus } from './network_status/network_status.web';
 import { openPlatform } from './platform';
 import { CapacitorSecureStore } from './secure_store/secure.store.capacitor';
 import { WebSecureStore } from './secure_store/secure.store.web';
@@ -30,6 +32,7 @@ vi.mock('@capacitor/core', () => ({
 vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
+vi.mock('@capacitor/network', () => ({ Network: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
@@ -51,6 +54,7 @@ describe('openPlatform', () => {
     expect(platform.clipboard).toBeInstanceOf(CapacitorClipboard);
     expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(CapacitorCrashReporting);
+    expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
     expect(platform.preferences.getString('device-no')).toBe('d-1');
   });
 
@@ -66,6 +70,7 @@ describe('openPlatform', () => {
     expect(platform.clipboard).toBeInstanceOf(WebClipboard);
     expect(platform.analytics).toBeInstanceOf(WebAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(WebCrashReporting);
+    expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);
     expect(platform.preferences.getString('device-no')).toBe('w-1');
     expect(native.preferences.keys).not.toHaveBeenCalled();
   });

@@ -9,6 +9,8 @@ import type { CrashReportingService } from './crash_reporting/crash_reporting.se
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
+import type { NetworkStatusSource } from './network_status/network_status';
+import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PreferencesStore } from './preferences/preferences.store';
 import { openWebPreferences } from './preferences/preferences.web';
 import type { SecureStore } from './secure_store/secure.store';
@@ -29,6 +31,7 @@ export interface PlatformLayers {
   readonly clipboard: ClipboardService;
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
+  readonly networkStatus: NetworkStatusSource;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -50,6 +53,7 @@ const kWebLayers: LayerOpeners = {
   clipboard: () => new WebClipboard(),
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
+  networkStatus: () => new WebNetworkStatus(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -64,6 +68,8 @@ const kNativeLayers: LayerOpeners = {
   analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
   crashReporting: async () =>
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
+  networkStatus: async () =>
+    new (await import('./network_status/network_status.capacitor')).CapacitorNetworkStatus(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
