@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useAppScope } from '@/app/app_scope';
 import { useAppNavigator } from '@/app/navigation/page_route';
+import { AuthResetPasswordPageRoute, AuthSignUpPageRoute, HomePageRoute } from '@/app/routes/app_routes';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError } from '@/base/toast/app_toast';
@@ -53,7 +54,7 @@ function SignInForm({ cubit }: { cubit: SignInFormCubit }) {
       <button
         type="button"
         className={styles.forgotLink}
-        onClick={() => void navigator.push('/auth/reset-password')}
+        onClick={() => void navigator.push(new AuthResetPasswordPageRoute().location)}
       >
         {t('忘记密码?')}
       </button>
@@ -66,12 +67,16 @@ function SignInForm({ cubit }: { cubit: SignInFormCubit }) {
           await cubit.signIn();
         }}
         onSuccess={() => {
-          if (isShown()) navigator.go('/');
+          if (isShown()) navigator.go(new HomePageRoute().location);
         }}
         onError={toastError}
       />
       <div className={styles.gap16} />
-      <button type="button" className={buttons.registry} onClick={() => void navigator.push('/auth/sign-up')}>
+      <button
+        type="button"
+        className={buttons.registry}
+        onClick={() => void navigator.push(new AuthSignUpPageRoute().location)}
+      >
         {t('立即注册')}
       </button>
       <div className={styles.flexible} />

@@ -1,6 +1,7 @@
 import { type RefObject, useRef } from 'react';
 import { useAppScope } from '@/app/app_scope';
 import { useAppNavigator, usePageRoute } from '@/app/navigation/page_route';
+import { AuthInviteCodePageRoute } from '@/app/routes/app_routes';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError } from '@/base/toast/app_toast';
@@ -48,7 +49,7 @@ function SignUpForm({ cubit }: { cubit: SignUpFormCubit }) {
     await cubit.preSignUp();
     if (!isShown()) return false;
     blurFocus();
-    const code = await navigator.push<unknown>('/auth/invite-code');
+    const code = await navigator.push<unknown>(new AuthInviteCodePageRoute().location);
     // Left with Back: nothing is sent.
     if (code === undefined || code === null) return false;
     cubit.setInviteCode(typeof code === 'string' && code !== '' ? code : '');
