@@ -30,7 +30,8 @@ const steps = [
     ],
     report: unitReport,
   },
-  { name: 'build', command: [bin('vite'), 'build'] },
+  // The e2e mode adds the components page that browser tests drive; the shipped build has none.
+  { name: 'build', command: [bin('vite'), 'build', '--mode', 'e2e'] },
   { name: 'chromium', check: () => (findChromium() ? undefined : missingChromiumMessage()) },
   {
     name: 'browser tests',
