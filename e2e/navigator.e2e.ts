@@ -93,6 +93,34 @@ describe('the app navigator', () => {
     expect(await topPage(page).getByTestId('demo-page-1').count()).toBe(1);
   });
 
+  it.each([
+    ['a tap outside', async (opened: OpenedApp) => opened.page.mouse.click(195, 120)],
+    [
+      'a drag down',
+      async (opened: OpenedApp) => {
+        const handle = (await opened.page.locator('[data-sheet-handle]').boundingBox())!;
+        const x = handle.x + handle.width / 2;
+        await opened.page.mouse.move(x, handle.y + 20);
+        await opened.page.mouse.down();
+        for (let dy = 20; dy <= 400; dy += 40) await opened.page.mouse.move(x, handle.y + dy);
+        await opened.page.mouse.up();
+      },
+    ],
+  ])('closes a sheet on %s, leaving the page', async (_, dismiss) => {
+    app = await openComponents();
+    await pushDemo(app);
+    await app.page.getByRole('button', { name: 'Open sheet' }).click();
+    const sheet = app.page.locator('[data-sheet]');
+    await sheet.waitFor();
+    await app.page.waitForTimeout(600);
+    await dismiss(app);
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => app!.page.getByTestId('sheet-result-1').textContent())
+      .toBe('sheet result: undefined');
+    expect(await topPage(app.page).getByTestId('demo-page-1').count()).toBe(1);
+  });
+
   it('swallows Back under the loader overlay and lets it through once the overlay is gone', async () => {
     app = await openComponents();
     const { page } = app;
