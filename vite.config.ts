@@ -28,6 +28,20 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: appDefines,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: true, target: 'es2022', rolldownOptions: { input: pages(mode) } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    target: 'es2022',
+    rolldownOptions: {
+      input: pages(mode),
+      // The state-change log names each holder by its class name.
+      output: {
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 }));

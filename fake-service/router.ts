@@ -17,8 +17,10 @@ export interface RequestContext {
   readonly path: string;
   readonly query: URLSearchParams;
   readonly headers: IncomingMessage['headers'];
-  /** Parsed JSON or urlencoded body (object), else the text. */
+  /** Parsed JSON, urlencoded or multipart body (object; files as {filename, type, size}), else the text. */
   readonly body: unknown;
+  /** The multipart form of a multipart request, with its files. */
+  readonly form?: FormData;
   /** The raw body, for multipart uploads. */
   readonly rawBody: Buffer;
   readonly state: FakeState;
@@ -55,12 +57,13 @@ export function isReply(value: unknown): value is HandlerResult {
   return typeof value === 'object' && value !== null && kReply in value;
 }
 
-/** Thrown by a handler: answered 200 with an envelope carrying this business code. */
+/** Thrown by a handler: answered with an envelope carrying this business code (HTTP 200 unless given). */
 export class ServiceError extends Error {
   constructor(
     readonly code: number,
     message: string,
     readonly data: unknown = null,
+    readonly status = 200,
   ) {
     super(message);
   }

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { stringify } from 'lossless-json';
 import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
@@ -68,7 +69,26 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function parseBody(raw: Buffer, contentType: string | undefined): unknown {
+async function parseMultipart(raw: Buffer, contentType: string): Promise<FormData | undefined> {
+  try {
+    return await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    return undefined;
+  }
+}
+
+/** A multipart form as a plain record: texts as they are, files described. */
+function formRecord(form: FormData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  form.forEach((value, key) => {
+    out[key] =
+      typeof value === 'string' ? value : { filename: value.name, type: value.type, size: value.size };
+  });
+  return out;
+}
+
+function parseBody(raw: Buffer, contentType: string | undefined, form: FormData | undefined): unknown {
+  if (form) return formRecord(form);
   if (raw.length === 0) return undefined;
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
   const textBody = raw.toString('utf8');
@@ -98,7 +118,8 @@ function sendJson(
   body: unknown,
   headers?: Record<string, string>,
 ): void {
-  const payload = JSON.stringify(body);
+  // Handlers may hold bigint record ids beyond 2^53; they go out as exact JSON numbers.
+  const payload = stringify(body) ?? 'null';
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(payload);
 }
@@ -177,7 +198,11 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     }
 
     const rawBody = await readBody(req);
-    const body = parseBody(rawBody, req.headers['content-type']);
+    const contentType = req.headers['content-type'];
+    const form = contentType?.toLowerCase().startsWith('multipart/form-data')
+      ? await parseMultipart(rawBody, contentType)
+      : undefined;
+    const body = parseBody(rawBody, contentType, form);
 
     if (path.startsWith('/__control/')) {
       switch (`${method} ${path}`) {
@@ -194,7 +219,8 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
           return sendJson(res, 200, ok(filter ? requests.filter((r) => r.path === filter) : requests));
         }
         default:
-          return sendJson(res, 404, fail(404, 'unknown control'));
+          // Areas register their own control endpoints (scripts for their endpoints) on the router.
+          if (!router.match(method, path)) return sendJson(res, 404, fail(404, 'unknown control'));
       }
     }
 
@@ -226,6 +252,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       query: url.searchParams,
       headers: req.headers,
       body,
+      form,
       rawBody,
       state,
       origin,
@@ -243,7 +270,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       sendJson(res, 200, ok(result ?? null));
     } catch (error) {
       if (error instanceof ServiceError)
-        return sendJson(res, 200, fail(error.code, error.message, error.data));
+        return sendJson(res, error.status, fail(error.code, error.message, error.data));
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
       else res.end();

@@ -1,49 +1,70 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnalyticsService } from './analytics/analytics.service';
+import { WebAnalytics } from './analytics/analytics.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { PreferencesStore } from './preferences/preferences.store';
 import { openWebPreferences } from './preferences/preferences.web';
 import type { SecureStore } from './secure_store/secure.store';
 import { WebSecureStore } from './secure_store/secure.store.web';
+import type { SystemServices } from './system/system.services';
+import { WebSystemServices } from './system/system.services.web';
 
-/** Every platform layer, chosen once at start-up: Capacitor on Android, the browser elsewhere. */
-export interface Platform {
-  readonly isNative: boolean;
+/** Every platform layer. To add one: a field here and one opener in each table below. */
+export interface PlatformLayers {
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
   readonly device: DeviceInfoSource;
+  readonly system: SystemServices;
+  readonly analytics: AnalyticsService;
+  readonly crashReporting: CrashReportingService;
   readonly backButton: BackButtonSource;
 }
 
+/** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
+export interface Platform extends PlatformLayers {
+  readonly isNative: boolean;
+}
+
+type LayerOpeners = {
+  readonly [K in keyof PlatformLayers]: () => PlatformLayers[K] | Promise<PlatformLayers[K]>;
+};
+
+const kWebLayers: LayerOpeners = {
+  preferences: () => openWebPreferences(),
+  secureStore: () => new WebSecureStore(),
+  device: () => new WebDeviceInfo(),
+  system: () => new WebSystemServices(),
+  analytics: () => new WebAnalytics(),
+  crashReporting: () => new WebCrashReporting(),
+  backButton: () => new WebBackButton(),
+};
+
+// Imported only on the device, so the web bundle carries no native plugin code.
+const kNativeLayers: LayerOpeners = {
+  preferences: async () => (await import('./preferences/preferences.capacitor')).openCapacitorPreferences(),
+  secureStore: async () => new (await import('./secure_store/secure.store.capacitor')).CapacitorSecureStore(),
+  device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
+  system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
+  analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
+  crashReporting: async () =>
+    new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
+  backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
+};
+
+async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
+  const opened = await Promise.all(
+    Object.entries(openers).map(async ([name, open]) => [name, await open()] as const),
+  );
+  // The table type has exactly the keys of PlatformLayers, each opener giving its own layer.
+  return Object.fromEntries(opened) as unknown as PlatformLayers;
+}
+
 export async function openPlatform(native = Capacitor.isNativePlatform()): Promise<Platform> {
-  if (native) {
-    // Loaded only on the device, so the web bundle stays small.
-    const [
-      { openCapacitorPreferences },
-      { CapacitorSecureStore },
-      { CapacitorDeviceInfo },
-      { CapacitorBackButton },
-    ] = await Promise.all([
-      import('./preferences/preferences.capacitor'),
-      import('./secure_store/secure.store.capacitor'),
-      import('./device/device.info.capacitor'),
-      import('./back_button/back_button.capacitor'),
-    ]);
-    return {
-      isNative: true,
-      preferences: await openCapacitorPreferences(),
-      secureStore: new CapacitorSecureStore(),
-      device: new CapacitorDeviceInfo(),
-      backButton: new CapacitorBackButton(),
-    };
-  }
-  return {
-    isNative: false,
-    preferences: openWebPreferences(),
-    secureStore: new WebSecureStore(),
-    device: new WebDeviceInfo(),
-    backButton: new WebBackButton(),
-  };
+  const layers = await openLayers(native ? kNativeLayers : kWebLayers);
+  return { isNative: native, ...layers };
 }

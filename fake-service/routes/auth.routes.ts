@@ -1,0 +1,105 @@
+import {
+  accounts,
+  bodyText,
+  createUser,
+  findUserByEmail,
+  findUserByInviteCode,
+  issueToken,
+  requireUser,
+  userForOAuth,
+  userInfoJson,
+} from '../accounts';
+import { type Router, ServiceError, text } from '../router';
+
+const kEmailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The service's Google sign-in answer: a page whose script hands the token to the app. */
+function googleTokenPage(token: string | undefined): string {
+  const script = token ? `<script>const token = '${token}';window.close();</script>` : '';
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Velto</title></head><body>${
+    token ? '' : `<p>${escapeHtml('登录失败')}</p>`
+  }${script}</body></html>`;
+}
+
+export function registerAuthRoutes(router: Router): void {
+  router.post('/api/micro/user/login', ({ state, body }) => {
+    const email = bodyText(body, 'email');
+    const password = bodyText(body, 'password');
+    const user = findUserByEmail(state, email);
+    if (!user || user.password === null || user.password !== password) {
+      throw new ServiceError(20001, '邮箱或密码错误');
+    }
+    return {
+      token: issueToken(state, user),
+      expire: 604800,
+      userInfo: {
+        id: user.id,
+        sn: user.sn,
+        email: user.email,
+        nickname: user.nickname,
+        avatar: user.avatar,
+        create_time: user.create_time,
+      },
+      callbackUrl: '',
+    };
+  });
+
+  router.get('/api/micro/user/info', (ctx) => userInfoJson(requireUser(ctx)));
+
+  router.get('/api/micro/user/invite/code/check', ({ state, query }) => {
+    const code = query.get('invite_code') ?? '';
+    if (!code || !findUserByInviteCode(state, code))
+      throw new ServiceError(20011, '邀请码无效，请检查后再试');
+    return null;
+  });
+
+  router.post('/api/micro/user/register', ({ state, body }) => {
+    const email = bodyText(body, 'email').trim();
+    const password = bodyText(body, 'password');
+    const again = bodyText(body, 're_password');
+    const inviteCode = bodyText(body, 'invite_code');
+    if (!kEmailPattern.test(email)) throw new ServiceError(20007, '邮箱格式不正确');
+    if (password.length < 6 || password.length > 18) throw new ServiceError(20006, '密码长度为6-18位');
+    if (password !== again) throw new ServiceError(20003, '密码不匹配');
+    if (findUserByEmail(state, email)) throw new ServiceError(20002, '邮箱已注册');
+    const inviter = inviteCode ? findUserByInviteCode(state, inviteCode) : undefined;
+    if (inviteCode && !inviter) throw new ServiceError(20011, '邀请码无效，请检查后再试');
+    createUser(state, email, password, inviter?.id);
+    accounts(state).mails.push({ to: email, kind: 'activation' });
+    return null;
+  });
+
+  router.post('/api/micro/user/send/retrieve/mail', ({ state, body }) => {
+    const email = bodyText(body, 'email');
+    if (!findUserByEmail(state, email)) throw new ServiceError(20004, '邮箱未注册');
+    accounts(state).mails.push({ to: email, kind: 'reset' });
+    return null;
+  });
+
+  // A plain page, not an envelope: the app finds the token in its script.
+  router.get('/api/oauth/google', ({ state, query }) => {
+    const code = query.get('code') ?? '';
+    const token = code ? issueToken(state, userForOAuth(state, 'google', code)) : undefined;
+    return text(googleTokenPage(token), 200, 'text/html; charset=utf-8');
+  });
+
+  router.post('/api/micro/user/oauth/mobile/microsoft', ({ state, body }) => {
+    const idToken = bodyText(body, 'id_token');
+    if (!idToken) throw new ServiceError(20020, '微软登录失败');
+    return { token: issueToken(state, userForOAuth(state, 'microsoft', idToken)) };
+  });
+
+  router.post('/api/micro/user/oauth/bind/:platform', (ctx) => {
+    const user = requireUser(ctx);
+    const platform = ctx.params.platform ?? '';
+    if (platform !== 'google' && platform !== 'microsoft') throw new ServiceError(20021, '不支持的平台');
+    const credential = platform === 'google' ? bodyText(ctx.body, 'code') : bodyText(ctx.body, 'id_token');
+    if (!credential) throw new ServiceError(20022, '绑定失败');
+    if (!user.bound.includes(platform)) user.bound.push(platform);
+    return null;
+  });
+}

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorAnalytics } from './analytics/analytics.capacitor';
+import { WebAnalytics } from './analytics/analytics.web';
+import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capacitor';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
+import { CapacitorDeviceInfo } from './device/device.info.capacitor';
+import { WebDeviceInfo } from './device/device.info.web';
+import { openPlatform } from './platform';
+import { CapacitorSecureStore } from './secure_store/secure.store.capacitor';
+import { WebSecureStore } from './secure_store/secure.store.web';
+import { CapacitorSystemServices } from './system/system.services.capacitor';
+import { WebSystemServices } from './system/system.services.web';
+
+const native = vi.hoisted(() => ({
+  isNativePlatform: vi.fn(),
+  preferences: {
+    keys: vi.fn(async () => ({ keys: ['device-no'] })),
+    get: vi.fn(async () => ({ value: '"d-1"' })),
+  },
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: native.isNativePlatform },
+  registerPlugin: () => ({}),
+}));
+vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
+vi.mock('@capacitor/device', () => ({ Device: {} }));
+vi.mock('@capacitor/app', () => ({ App: {} }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
+vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
+vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
+
+// Call records and scripted answers must not leak from one test into the next.
+beforeEach(() => {
+  vi.resetAllMocks();
+});
+
+describe('openPlatform', () => {
+  it('chooses every Capacitor layer on a native platform', async () => {
+    native.isNativePlatform.mockReturnValue(true);
+    const platform = await openPlatform();
+    expect(platform.isNative).toBe(true);
+    expect(platform.secureStore).toBeInstanceOf(CapacitorSecureStore);
+    expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
+    expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
+    expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
+    expect(platform.crashReporting).toBeInstanceOf(CapacitorCrashReporting);
+    expect(platform.preferences.getString('device-no')).toBe('d-1');
+  });
+
+  it('chooses every browser layer elsewhere', async () => {
+    native.isNativePlatform.mockReturnValue(false);
+    localStorage.setItem('velto.prefs.device-no', '"w-1"');
+    const platform = await openPlatform();
+    expect(platform.isNative).toBe(false);
+    expect(platform.secureStore).toBeInstanceOf(WebSecureStore);
+    expect(platform.device).toBeInstanceOf(WebDeviceInfo);
+    expect(platform.system).toBeInstanceOf(WebSystemServices);
+    expect(platform.analytics).toBeInstanceOf(WebAnalytics);
+    expect(platform.crashReporting).toBeInstanceOf(WebCrashReporting);
+    expect(platform.preferences.getString('device-no')).toBe('w-1');
+    expect(native.preferences.keys).not.toHaveBeenCalled();
+  });
+});
