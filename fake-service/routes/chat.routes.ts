@@ -13,7 +13,7 @@ import {
   queryInt,
   queryText,
 } from '../request_params';
-import { optionalUser, type RequestUser, requireUser } from '../request_user';
+import { type RequestUser, requireUser } from '../request_user';
 import { handled, json, type RequestContext, type Router, ServiceError } from '../router';
 import {
   type ChatUserStore,
@@ -147,8 +147,14 @@ function conversationFor(
 }
 
 async function streamAnswer(ctx: RequestContext): Promise<unknown> {
-  const user = optionalUser(ctx);
-  if (!user) return json(fail(-1, '登录过期，请重新登录'), 401);
+  // The answer is a stream, so an expired login shows as HTTP 401 (403 for a deleted account).
+  let user: RequestUser;
+  try {
+    user = requireUser(ctx);
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    return json(fail(error.code, error.message), error.status === 200 ? 401 : error.status);
+  }
   const body = bodyOf(ctx);
   const armed = takeScript(ctx.state, body.belong_to);
   const script: StreamScript | undefined = armed && expandScript(armed);

@@ -10,7 +10,7 @@ import { WebAnalytics } from '@/platform/analytics/analytics.web';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import { FakeSecureStore } from '@/platform/secure_store/secure.store.fake';
-import { type FakeService, startFakeService } from '../../../../fake-service/server';
+import { type FakeService, startFakeService } from '@/test/fake_service';
 import { Model, Point, ProfileEnity } from '../profile/profile.enity';
 import { AuthCubit } from './auth.cubit';
 import {
@@ -248,6 +248,31 @@ describe('sign-in', () => {
     expect((failure as DataException).message).toBe('邮箱或密码错误');
     expect(auth.state).toEqual(new AuthStateUnauthenticated());
     expect(store.operations.filter((op) => !op.startsWith('read'))).toEqual([]);
+    expect(analytics.events).toEqual([]);
+  });
+
+  it('ends the previous session first when another account signs in', async () => {
+    const { auth, store, states } = await setup();
+    await auth.signIn(kDemo.email, kDemo.password);
+    await settle();
+    const before = states.length;
+    await auth.signIn(kFriend.email, kFriend.password);
+    await settle();
+    expect(states.slice(before).map((state) => state.authenticated?.userInfo.email)).toEqual([
+      undefined,
+      kFriend.email,
+    ]);
+    expect(store.values.get('token')).toBe(auth.getToken());
+    expect(UserInfoEntity.fromJson(parseServiceJson(store.values.get('user-info')!)).email).toBe(
+      kFriend.email,
+    );
+  });
+
+  it('fails and stays signed out when the session cannot be stored', async () => {
+    const { auth, store, analytics } = await setup();
+    store.write = () => Promise.reject(new Error('Keystore locked'));
+    await expect(auth.signIn(kDemo.email, kDemo.password)).rejects.toThrow('Keystore locked');
+    expect(auth.state).toEqual(new AuthStateUnauthenticated());
     expect(analytics.events).toEqual([]);
   });
 

@@ -85,6 +85,13 @@ export class AuthCubit extends BlocMixin<AuthState> {
    * token), then enters the signed-in state with `email` (else the user info's) and logs "login".
    */
   async completeSignIn(token: string, method: SignInMethod, email?: string): Promise<void> {
+    const previous = this.state.authenticated;
+    if (previous && previous.token !== token) {
+      // The HTTP layer sends a stored token in place of the one given, so the user info would be the
+      // previous account's: that session ends first (the lock is FIFO, so its deletes are done).
+      this.signOut();
+      await this.storeLock.runExclusive(async () => {});
+    }
     const userInfo = await this.api.auth.getUserInfoByToken(token);
     await this.storeLock.runExclusive(() => this._saveToLocal(userInfo.email, token, userInfo));
     this.safeEmit(new AuthStateAuthenticated({ email: email ?? userInfo.email, token, userInfo }));
