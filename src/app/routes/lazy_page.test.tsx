@@ -13,12 +13,12 @@ describe('LazyPage', () => {
       loads++;
       return Hello;
     });
-    const { container } = render(<>{page.render({ name: 'a' })}</>);
+    const { container } = render(page.render({ name: 'a' }));
     expect(screen.queryByText('hello a')).toBeNull();
     expect(container.firstElementChild?.tagName).toBe('DIV');
     await act(async () => {});
     expect(screen.getByText('hello a')).toBeTruthy();
-    render(<>{page.render({ name: 'b' })}</>);
+    render(page.render({ name: 'b' }));
     expect(screen.getByText('hello b')).toBeTruthy();
     expect(loads).toBe(1);
   });
@@ -26,7 +26,7 @@ describe('LazyPage', () => {
   it('draws a preloaded page in the first frame', async () => {
     const page = new LazyPage(async () => Hello);
     await page.preload();
-    render(<>{page.render({ name: 'c' })}</>);
+    render(page.render({ name: 'c' }));
     expect(screen.getByText('hello c')).toBeTruthy();
   });
 });
