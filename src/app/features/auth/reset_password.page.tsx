@@ -46,6 +46,7 @@ function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordFormCubit }) {
           await cubit.submit();
         }}
         onSuccess={async () => {
+          if (!isShown()) return;
           await showResetMailSentDialog(cubit);
           if (isShown()) route.pop();
         }}

@@ -123,7 +123,7 @@ function AgreementBlock({ cubit }: { cubit: SignInFormCubit }) {
       <div className={styles.gap24} />
       {/* OAuthRow (Google and Microsoft sign-in) goes here, given `agreePolicy`. */}
       <div className={styles.gap28} />
-      <TermsAndPolicy value={agreePolicy} onChanged={(value) => cubit.setAgreePolicy(value ?? false)} />
+      <TermsAndPolicy value={agreePolicy} onChanged={(value) => cubit.setAgreePolicy(value)} />
     </>
   );
 }
