@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
+import type { GoogleSignInService } from './google_sign_in/google_sign_in.service';
+import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth.view';
+import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { PreferencesStore } from './preferences/preferences.store';
 import { openWebPreferences } from './preferences/preferences.web';
 import type { SecureStore } from './secure_store/secure.store';
@@ -14,6 +18,8 @@ export interface PlatformLayers {
   readonly secureStore: SecureStore;
   readonly device: DeviceInfoSource;
   readonly system: SystemServices;
+  readonly googleSignIn: GoogleSignInService;
+  readonly microsoftAuth: MicrosoftAuthView;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -30,6 +36,8 @@ const kWebLayers: LayerOpeners = {
   secureStore: () => new WebSecureStore(),
   device: () => new WebDeviceInfo(),
   system: () => new WebSystemServices(),
+  googleSignIn: () => new WebGoogleSignIn(),
+  microsoftAuth: () => new WebMicrosoftAuthView(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -38,6 +46,10 @@ const kNativeLayers: LayerOpeners = {
   secureStore: async () => new (await import('./secure_store/secure.store.capacitor')).CapacitorSecureStore(),
   device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
   system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
+  googleSignIn: async () =>
+    new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
+  microsoftAuth: async () =>
+    new (await import('./microsoft_auth/microsoft_auth.capacitor')).CapacitorMicrosoftAuthView(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
