@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { BackButtonSource } from './back_button/back_button';
+import { WebBackButton } from './back_button/back_button.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in.service';
@@ -20,6 +22,7 @@ export interface PlatformLayers {
   readonly system: SystemServices;
   readonly googleSignIn: GoogleSignInService;
   readonly microsoftAuth: MicrosoftAuthView;
+  readonly backButton: BackButtonSource;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -38,6 +41,7 @@ const kWebLayers: LayerOpeners = {
   system: () => new WebSystemServices(),
   googleSignIn: () => new WebGoogleSignIn(),
   microsoftAuth: () => new WebMicrosoftAuthView(),
+  backButton: () => new WebBackButton(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -50,6 +54,7 @@ const kNativeLayers: LayerOpeners = {
     new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
   microsoftAuth: async () =>
     new (await import('./microsoft_auth/microsoft_auth.capacitor')).CapacitorMicrosoftAuthView(),
+  backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {

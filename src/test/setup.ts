@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
 // jsdom lacks these; components and holders that use them get inert stand-ins.
@@ -33,6 +34,8 @@ g.AudioContext ??= class {
 };
 
 afterEach(() => {
+  // Testing Library unmounts what a test rendered only when told to (no test globals here).
+  cleanup();
   vi.useRealTimers();
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLocale } from '../locale/app_locale';
 import { kRootNavigatorKey, type RootNavigator } from '../utils/root_navigator';
+import { FakeRootNavigator } from '../utils/root_navigator.fake';
 import { countryToLocale, I18nCubit } from './i18n.cubit';
 import type { I18nState } from './i18n.state';
 import { bindAppI18nCubit, tr, trf } from './i18n_extension';
@@ -154,7 +155,7 @@ describe('countryToLocale', () => {
 });
 
 describe('tr and trf', () => {
-  const navigator: RootNavigator = { pushPage: async () => undefined, pop: () => {}, currentPath: '/' };
+  const navigator: RootNavigator = new FakeRootNavigator();
 
   it('give the key without touching the holder while no root navigator exists', async () => {
     const cubit = new I18nCubit(fourLanguages);

@@ -8,11 +8,12 @@ import { appLocale } from '../locale/app_locale';
 import { logHistory } from '../logger/app_logger';
 import { IsExceededLimitError } from '../stream/quota.errors';
 import { kRootNavigatorKey } from '../utils/root_navigator';
+import { FakeRootNavigator } from '../utils/root_navigator.fake';
 import { _activeToastTitles, toastError, toastSuccess } from './app_toast';
 import { normalizeError } from './normalize_error';
 import { FakeDataException } from './toast_test_fixtures';
 
-const navigator = { pushPage: async () => undefined, pop: () => {}, currentPath: '/' };
+const navigator = new FakeRootNavigator();
 
 beforeEach(async () => {
   const cubit = new I18nCubit(async () => [

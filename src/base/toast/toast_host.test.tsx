@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kRootNavigatorKey } from '../utils/root_navigator';
+import { FakeRootNavigator } from '../utils/root_navigator.fake';
 import { _activeToastTitles, toastError, toastSuccess } from './app_toast';
 import { ToastHost } from './toast_host';
 import { FakeDataException } from './toast_test_fixtures';
@@ -12,7 +13,7 @@ function toastsReading(text: string): Element[] {
 }
 
 beforeEach(() => {
-  kRootNavigatorKey.current = { pushPage: async () => undefined, pop: () => {}, currentPath: '/' };
+  kRootNavigatorKey.current = new FakeRootNavigator();
 });
 
 afterEach(() => {

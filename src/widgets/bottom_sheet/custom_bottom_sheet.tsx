@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
+import { PopupScopeContext } from '../popup_scope';
+import { ThemeScope } from '../theme_scope';
+import styles from './custom_bottom_sheet.module.css';
+import { CustomBottomSheetColumn } from './custom_bottom_sheet_column';
+
+// The sheet's slide, as the drawer library animates it.
+const kSheetExitMs = 500;
+
+export interface CustomBottomSheetOptions {
+  /** Draws the sheet in the dark theme (the purchase sheets). */
+  dark?: boolean;
+  /** Accessible name of the sheet. */
+  title?: string;
+}
+
+function SheetFrame({
+  popup,
+  title,
+  children,
+}: {
+  popup: PopupState<unknown>;
+  title?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer.Root
+      open={!popup.closing}
+      onOpenChange={(open) => {
+        if (!open) popup.close();
+      }}
+      noBodyStyles
+      repositionInputs={false}
+    >
+      <Drawer.Overlay className={styles.barrier} />
+      <Drawer.Content className={styles.sheet} aria-describedby={undefined} data-sheet>
+        <Drawer.Title className={styles.title}>{title ?? 'Sheet'}</Drawer.Title>
+        <div className={styles.handleArea} data-sheet-handle>
+          <div className={styles.handle} />
+        </div>
+        <div className={styles.body}>
+          <PopupScopeContext.Provider value={popup}>{children}</PopupScopeContext.Provider>
+        </div>
+      </Drawer.Content>
+    </Drawer.Root>
+  );
+}
+
+/**
+ * Opens a modal sheet from the bottom edge with a drag handle, at most 9/16 of the screen high, closed by
+ * a tap outside, a drag down or Back. Resolves with the value it is closed with (`usePopupScope().close`).
+ */
+export function showCustomBottomSheet<T = unknown>(
+  builder: (close: (result?: T) => void) => ReactNode,
+  options: CustomBottomSheetOptions = {},
+): Promise<T | undefined> {
+  const navigator = kRootNavigatorKey.current;
+  if (!navigator) return Promise.resolve(undefined);
+  return navigator.showPopup<T>({
+    name: 'CustomBottomSheet',
+    exitDuration: kSheetExitMs,
+    build: (popup) => {
+      const sheet = (
+        <SheetFrame popup={popup as PopupState<unknown>} title={options.title}>
+          {builder((result) => popup.close(result))}
+        </SheetFrame>
+      );
+      return options.dark ? <ThemeScope dark>{sheet}</ThemeScope> : sheet;
+    },
+  }).result;
+}
+
+/** A sheet of action rows, clear of the gesture bar. */
+export function showCustomBottomSheetWithItems<T = unknown>(
+  items: ReactNode[],
+  options: CustomBottomSheetOptions = {},
+): Promise<T | undefined> {
+  return showCustomBottomSheet<T>(
+    () => (
+      <div className={styles.items}>
+        <CustomBottomSheetColumn>{items}</CustomBottomSheetColumn>
+      </div>
+    ),
+    options,
+  );
+}
