@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth.routes';
 import { registerFileRoutes } from './file.routes';
 import { registerI18nRoutes } from './i18n.routes';
 import { registerInviteRoutes } from './invite.routes';
+import { registerOAuthRoutes } from './oauth.routes';
 import { registerUserRoutes } from './user.routes';
 
 /** Every area of the service; each area adds its endpoints in a file of its own. */
@@ -14,4 +15,5 @@ export function registerRoutes(router: Router): void {
   registerInviteRoutes(router);
   registerFileRoutes(router);
   registerI18nRoutes(router);
+  registerOAuthRoutes(router);
 }

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';
 import { WebDeviceInfo } from './device/device.info.web';
+import { CapacitorGoogleSignIn } from './google_sign_in/google_sign_in.capacitor';
+import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import { CapacitorMicrosoftAuthView } from './microsoft_auth/microsoft_auth.capacitor';
+import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import { openPlatform } from './platform';
 import { CapacitorSecureStore } from './secure_store/secure.store.capacitor';
 import { WebSecureStore } from './secure_store/secure.store.web';
@@ -17,8 +21,10 @@ const native = vi.hoisted(() => ({
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: native.isNativePlatform },
+  CapacitorHttp: {},
   registerPlugin: () => ({}),
 }));
+vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: {} }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
@@ -37,6 +43,8 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(CapacitorSecureStore);
     expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
+    expect(platform.googleSignIn).toBeInstanceOf(CapacitorGoogleSignIn);
+    expect(platform.microsoftAuth).toBeInstanceOf(CapacitorMicrosoftAuthView);
     expect(platform.preferences.getString('device-no')).toBe('d-1');
   });
 
@@ -48,6 +56,8 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(WebSecureStore);
     expect(platform.device).toBeInstanceOf(WebDeviceInfo);
     expect(platform.system).toBeInstanceOf(WebSystemServices);
+    expect(platform.googleSignIn).toBeInstanceOf(WebGoogleSignIn);
+    expect(platform.microsoftAuth).toBeInstanceOf(WebMicrosoftAuthView);
     expect(platform.preferences.getString('device-no')).toBe('w-1');
     expect(native.preferences.keys).not.toHaveBeenCalled();
   });

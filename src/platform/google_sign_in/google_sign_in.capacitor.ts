@@ -2,8 +2,8 @@ import { SocialLogin } from '@capgo/capacitor-social-login';
 import {
   type GoogleAccount,
   type GoogleClientConfig,
-  GoogleSignInError,
   type GoogleSignInClient,
+  GoogleSignInError,
   type GoogleSignInService,
 } from './google_sign_in.service';
 

@@ -2,8 +2,8 @@ import { openAuthPopup, PopupBlockedError } from '../auth_popup/auth_popup.web';
 import {
   type GoogleAccount,
   type GoogleClientConfig,
-  GoogleSignInError,
   type GoogleSignInClient,
+  GoogleSignInError,
   type GoogleSignInService,
 } from './google_sign_in.service';
 

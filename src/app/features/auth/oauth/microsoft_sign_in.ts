@@ -46,7 +46,13 @@ async function requestCode(
     if (session) session.close();
     else closeAtOnce = true;
   };
-  session = deps.view.open(url, { returnUri: settings.redirectUri, onNavigation });
+  try {
+    session = deps.view.open(url, { returnUri: settings.redirectUri, onNavigation });
+  } catch (error) {
+    // The view could not be shown (a blocked popup): its message is for the user.
+    appLogger.warning('Microsoft sign-in view did not open', error);
+    throw error instanceof Error && error.message ? error.message : tr('出错了，请稍后重试');
+  }
   if (closeAtOnce) session.close();
   const page = (deps.presentPage ?? presentMicrosoftSignInPage)();
   const opened = session;
