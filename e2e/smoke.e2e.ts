@@ -28,7 +28,8 @@ describe('the built app', () => {
       api: JSON.stringify(app.baseUrl),
       realtime: JSON.stringify(app.baseUrl.replace('http://', 'ws://')),
       webRtc: JSON.stringify(`${app.baseUrl}/v1/realtime/webrtc`),
-      token: 'seeded-token',
+      // A token alone is no session: the session holder clears it at start.
+      token: null,
     });
   });
 

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { stringify } from 'lossless-json';
 import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
@@ -117,7 +118,8 @@ function sendJson(
   body: unknown,
   headers?: Record<string, string>,
 ): void {
-  const payload = JSON.stringify(body);
+  // Handlers may hold bigint record ids beyond 2^53; they go out as exact JSON numbers.
+  const payload = stringify(body) ?? 'null';
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(payload);
 }
@@ -217,7 +219,8 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
           return sendJson(res, 200, ok(filter ? requests.filter((r) => r.path === filter) : requests));
         }
         default:
-          return sendJson(res, 404, fail(404, 'unknown control'));
+          // Areas register their own control endpoints (scripts for their endpoints) on the router.
+          if (!router.match(method, path)) return sendJson(res, 404, fail(404, 'unknown control'));
       }
     }
 

@@ -1,10 +1,14 @@
 import type { Router } from '../router';
 import { registerAppRoutes } from './app.routes';
 import { registerAuthRoutes } from './auth.routes';
+import { registerChatRoutes } from './chat.routes';
 import { registerFileRoutes } from './file.routes';
 import { registerI18nRoutes } from './i18n.routes';
 import { registerInviteRoutes } from './invite.routes';
+import { registerModelRoutes } from './model.routes';
 import { registerOAuthRoutes } from './oauth.routes';
+import { registerPaymentRoutes } from './payment.routes';
+import { registerSubscriptionRoutes } from './subscription.routes';
 import { registerUserRoutes } from './user.routes';
 
 /** Every area of the service; each area adds its endpoints in a file of its own. */
@@ -15,5 +19,9 @@ export function registerRoutes(router: Router): void {
   registerInviteRoutes(router);
   registerFileRoutes(router);
   registerI18nRoutes(router);
+  registerModelRoutes(router);
+  registerChatRoutes(router);
+  registerPaymentRoutes(router);
+  registerSubscriptionRoutes(router);
   registerOAuthRoutes(router);
 }

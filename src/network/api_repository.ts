@@ -1,11 +1,20 @@
 import type { AppLocale } from '@/base/locale/app_locale';
 import { AppApi } from './api/app.api';
 import { AuthApi } from './api/auth.api';
+import { ChatApi } from './api/chat.api';
 import { FileApi } from './api/file.api';
 import { I18nApi } from './api/i18n.api';
 import { InviteApi } from './api/invite.api';
+import { ModelApi } from './api/model.api';
+import { PaymentApi, type VerifyPolicy } from './api/payment.api';
+import { SubscriptionApi } from './api/subscription.api';
 import { UserApi } from './api/user.api';
 import { ApiDataSource, type ApiOptions } from './http/api_data_source';
+
+export interface ApiRepositoryOptions extends ApiOptions {
+  /** How long a payment verification waits for the service's confirmation. */
+  readonly verifyPolicy?: VerifyPolicy;
+}
 
 /**
  * The one handle on the service, shared by the whole app. Operations are grouped by area; each reaches
@@ -19,14 +28,25 @@ export class ApiRepository {
   readonly file: FileApi;
   readonly i18n: I18nApi;
   readonly app: AppApi;
+  readonly chat: ChatApi;
+  readonly model: ModelApi;
+  readonly payment: PaymentApi;
+  readonly subscription: SubscriptionApi;
 
-  private constructor(readonly dataSource: ApiDataSource) {
+  private constructor(
+    readonly dataSource: ApiDataSource,
+    options: ApiRepositoryOptions = {},
+  ) {
     this.auth = new AuthApi(dataSource);
     this.user = new UserApi(dataSource);
     this.invite = new InviteApi(dataSource);
     this.file = new FileApi(dataSource);
     this.i18n = new I18nApi(dataSource);
     this.app = new AppApi(dataSource);
+    this.chat = new ChatApi(dataSource);
+    this.model = new ModelApi(dataSource);
+    this.payment = new PaymentApi(dataSource, options.verifyPolicy);
+    this.subscription = new SubscriptionApi(dataSource);
   }
 
   static from(
@@ -36,10 +56,11 @@ export class ApiRepository {
     onLoginExpired: () => void,
     token: () => Promise<string | null | undefined>,
     webRTCEndpoint: () => string,
-    options: ApiOptions = {},
+    options: ApiRepositoryOptions = {},
   ): ApiRepository {
     return new ApiRepository(
       new ApiDataSource({ baseUrl, deviceId, locale, onLoginExpired, token, webRTCEndpoint }, options),
+      options,
     );
   }
 }

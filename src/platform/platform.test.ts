@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorAnalytics } from './analytics/analytics.capacitor';
+import { WebAnalytics } from './analytics/analytics.web';
+import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capacitor';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';
 import { WebDeviceInfo } from './device/device.info.web';
 import { CapacitorGoogleSignIn } from './google_sign_in/google_sign_in.capacitor';
@@ -29,6 +33,8 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
+vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
+vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
 
 // Call records and scripted answers must not leak from one test into the next.
 beforeEach(() => {
@@ -45,6 +51,8 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
     expect(platform.googleSignIn).toBeInstanceOf(CapacitorGoogleSignIn);
     expect(platform.microsoftAuth).toBeInstanceOf(CapacitorMicrosoftAuthView);
+    expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
+    expect(platform.crashReporting).toBeInstanceOf(CapacitorCrashReporting);
     expect(platform.preferences.getString('device-no')).toBe('d-1');
   });
 
@@ -58,6 +66,8 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(WebSystemServices);
     expect(platform.googleSignIn).toBeInstanceOf(WebGoogleSignIn);
     expect(platform.microsoftAuth).toBeInstanceOf(WebMicrosoftAuthView);
+    expect(platform.analytics).toBeInstanceOf(WebAnalytics);
+    expect(platform.crashReporting).toBeInstanceOf(WebCrashReporting);
     expect(platform.preferences.getString('device-no')).toBe('w-1');
     expect(native.preferences.keys).not.toHaveBeenCalled();
   });

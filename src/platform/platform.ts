@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnalyticsService } from './analytics/analytics.service';
+import { WebAnalytics } from './analytics/analytics.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
+import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in.service';
@@ -23,6 +27,8 @@ export interface PlatformLayers {
   readonly googleSignIn: GoogleSignInService;
   readonly microsoftAuth: MicrosoftAuthView;
   readonly backButton: BackButtonSource;
+  readonly analytics: AnalyticsService;
+  readonly crashReporting: CrashReportingService;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -42,6 +48,8 @@ const kWebLayers: LayerOpeners = {
   googleSignIn: () => new WebGoogleSignIn(),
   microsoftAuth: () => new WebMicrosoftAuthView(),
   backButton: () => new WebBackButton(),
+  analytics: () => new WebAnalytics(),
+  crashReporting: () => new WebCrashReporting(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -55,6 +63,9 @@ const kNativeLayers: LayerOpeners = {
   microsoftAuth: async () =>
     new (await import('./microsoft_auth/microsoft_auth.capacitor')).CapacitorMicrosoftAuthView(),
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
+  analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
+  crashReporting: async () =>
+    new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {

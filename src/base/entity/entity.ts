@@ -23,7 +23,8 @@
  * text: ids and cursors), `textMap` (object of texts), `list(key, kind or entity class)`,
  * `nested(key, entity class)`, and `custom(key, codec)` for converters. Keys not in the table are
  * ignored. Instances are frozen; their fields are own enumerable properties named as in the table.
- * Parse service replies with `parseServiceJson` so big numbers reach `int`/`numText` exactly.
+ * Parse service replies with `parseServiceJson` so big numbers reach `int`/`numText` exactly; read a
+ * reply's list with `mapToList(json, XEntity)` (map_to_list.ts).
  */
 import { dequal } from 'dequal';
 import {

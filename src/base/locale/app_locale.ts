@@ -13,6 +13,11 @@ export function toLanguageTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
+/** "zh_CN": language and country joined by "_", as logs and analytics write a locale. */
+export function toUnderscoreTag(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
 export function sameLocale(a: AppLocale, b: AppLocale): boolean {
   return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
 }

@@ -56,7 +56,7 @@ beforeEach(() => {
   harness.token = undefined;
 });
 
-function run(isNeedBind: boolean, completeSignIn = vi.fn(async () => {})) {
+function run(isNeedBind: boolean, completeSignIn: (token: string) => Promise<void> = async () => {}) {
   const settings = resolveMicrosoftSettings(kOAuthBuildSettings, {
     apiBaseUrl: harness.service.url,
     pageOrigin: 'http://app.invalid',

@@ -1,0 +1,56 @@
+import { useMemo } from 'react';
+import { tr } from '@/base/i18n/i18n_extension';
+import { toastError } from '@/base/toast/app_toast';
+import { kRootNavigatorKey, type RootNavigator } from '@/base/utils/root_navigator';
+import { useAppScope } from '../app_scope';
+
+export const kSignInLocation = '/auth/sign-in';
+
+/** Runs actions that need a signed-in user; when signed out it asks the user to sign in instead. */
+export interface SignInGuard {
+  runAssertLogged(action: () => void): void;
+  /** The action's result, or undefined when signed out (the action is not run). */
+  runAssertLoggedAsync<T>(action: () => Promise<T>): Promise<T | undefined>;
+}
+
+export interface SignInGuardDeps {
+  /** Read at each call; a session still being restored counts as signed out. */
+  readonly session: { readonly logged: boolean };
+  readonly showError: (text: string) => void;
+  readonly push: (location: string) => void;
+}
+
+export function signInGuard({ session, showError, push }: SignInGuardDeps): SignInGuard {
+  const askToSignIn = () => {
+    showError(tr('请登录'));
+    push(kSignInLocation);
+  };
+  return {
+    runAssertLogged(action) {
+      if (session.logged) action();
+      else askToSignIn();
+    },
+    async runAssertLoggedAsync<T>(action: () => Promise<T>): Promise<T | undefined> {
+      if (session.logged) return action();
+      askToSignIn();
+      return undefined;
+    },
+  };
+}
+
+function pushOnRootNavigator(location: string): void {
+  // Typed for the navigator that can push a location; older navigators without one push nothing.
+  const navigator = kRootNavigatorKey.current as
+    | (RootNavigator & { push?(location: string): unknown })
+    | null;
+  void navigator?.push?.(location);
+}
+
+/** The sign-in guard over the app's session holder, the error toast and the root navigator. */
+export function useRunIfLogged(): SignInGuard {
+  const { authCubit } = useAppScope();
+  return useMemo(
+    () => signInGuard({ session: authCubit, showError: toastError, push: pushOnRootNavigator }),
+    [authCubit],
+  );
+}

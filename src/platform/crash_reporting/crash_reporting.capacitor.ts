@@ -1,0 +1,34 @@
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import {
+  type CrashReportingService,
+  type CrashReportOptions,
+  describeFailure,
+} from './crash_reporting.service';
+import { parseStackFrames } from './stack_frames';
+
+/**
+ * Firebase Crashlytics on the device. The plugin records non-fatal reports only; a failure nothing
+ * handled is marked with the custom key "fatal" so the console can tell them apart.
+ */
+export class CapacitorCrashReporting implements CrashReportingService {
+  async start(): Promise<void> {
+    // Fails when the platform has no default Firebase app.
+    await FirebaseCrashlytics.didCrashOnPreviousExecution();
+  }
+
+  setCollectionEnabled(enabled: boolean): Promise<void> {
+    return FirebaseCrashlytics.setEnabled({ enabled });
+  }
+
+  recordError(error: unknown, options: CrashReportOptions): Promise<void> {
+    const stack = error instanceof Error ? error.stack : undefined;
+    return FirebaseCrashlytics.recordException({
+      message: describeFailure(error),
+      stacktrace: parseStackFrames(stack).map((frame) => ({ ...frame })),
+      keysAndValues: [
+        { key: 'fatal', value: options.fatal, type: 'boolean' },
+        ...(options.reason ? [{ key: 'reason', value: options.reason, type: 'string' as const }] : []),
+      ],
+    });
+  }
+}
