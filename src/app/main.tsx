@@ -12,6 +12,7 @@ import { App } from './features/app/app';
 import { AppCubit } from './features/app/app.cubit';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
 import { AuthCubit } from './features/auth/auth.cubit';
+import { oauthSignInFlows } from './features/auth/oauth/oauth_sign_in_flows';
 import { StateChangeLogger } from './utils/state_change_logger';
 
 async function main(): Promise<void> {
@@ -47,6 +48,11 @@ async function main(): Promise<void> {
     api: apiRepository,
     preferences: platform.preferences,
     analytics: firebase?.analytics,
+    ...oauthSignInFlows({
+      platform,
+      authApi: apiRepository.auth,
+      apiBaseUrl: () => prefsRepository.apiBaseUrl,
+    }),
   });
   const firebaseSetup = firebase
     ? setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo)
