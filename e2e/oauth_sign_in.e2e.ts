@@ -31,6 +31,13 @@ async function choose(popup: Page, email: string): Promise<void> {
   await popup.getByRole('button', { name: 'Continue' }).click();
 }
 
+/** Runs `act` and waits until the app has closed the popup (listening first: it may close at once). */
+async function closedBy(popup: Page, act: () => Promise<unknown>): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await act();
+  await closed;
+}
+
 /** Changes a request parameter the chooser carries, as a page in the way could. */
 async function tamper(popup: Page, name: string, value: string): Promise<void> {
   await popup.evaluate(
@@ -63,8 +70,7 @@ describe('Google sign-in', () => {
   it('signs in as the chosen account and lands on the home page', async () => {
     const popup = await openChooser('Google');
     await screenshot(popup, 'oauth-google-chooser');
-    await choose(popup, 'e2e-google@gmail.com');
-    await popup.waitForEvent('close');
+    await closedBy(popup, () => choose(popup, 'e2e-google@gmail.com'));
     await expectSignedIn('e2e-google@gmail.com');
     const [exchange] = control(app.service).requests('/api/oauth/google');
     expect(exchange?.query).toMatchObject({ authUser: '0', prompt: 'none' });
@@ -74,8 +80,7 @@ describe('Google sign-in', () => {
 
   it('stays on the sign-in page, silently, when the user cancels the chooser', async () => {
     const popup = await openChooser('Google');
-    await popup.getByRole('button', { name: 'Cancel' }).click();
-    await popup.waitForEvent('close');
+    await closedBy(popup, () => popup.getByRole('button', { name: 'Cancel' }).click());
     await app.page.waitForTimeout(300);
     await expectStillSignedOut();
     expect(control(app.service).requests('/api/oauth/google')).toEqual([]);
@@ -89,8 +94,7 @@ describe('Microsoft sign-in', () => {
     await app.page.getByTestId('microsoft-sign-in-page').waitFor();
     await app.page.waitForTimeout(400); // the page's slide
     await screenshot(app.page, 'oauth-microsoft-waiting');
-    await choose(popup, 'e2e-ms@outlook.com');
-    await popup.waitForEvent('close');
+    await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
     await expectSignedIn('e2e-ms@outlook.com');
     await app.page.getByTestId('microsoft-sign-in-page').waitFor({ state: 'detached' });
 
@@ -113,8 +117,7 @@ describe('Microsoft sign-in', () => {
   it('refuses a return with another state: no token is asked for', async () => {
     const popup = await openChooser('Microsoft');
     await tamper(popup, 'state', 'forged-state');
-    await choose(popup, 'e2e-ms@outlook.com');
-    await popup.waitForEvent('close');
+    await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
     await app.page.getByText('出错了，请稍后重试').waitFor();
     await expectStillSignedOut();
     expect(control(app.service).requests(kTokenPath)).toEqual([]);
