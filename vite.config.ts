@@ -38,9 +38,9 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
-    // The state-change log names each holder by its class name.
     rolldownOptions: {
       input: pages(mode),
+      // The state-change log names each holder by its class name.
       output: {
         minify: {
           compress: { keepNames: { function: false, class: true } },

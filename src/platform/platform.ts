@@ -26,9 +26,9 @@ export interface PlatformLayers {
   readonly system: SystemServices;
   readonly googleSignIn: GoogleSignInService;
   readonly microsoftAuth: MicrosoftAuthView;
-  readonly backButton: BackButtonSource;
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
+  readonly backButton: BackButtonSource;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -47,9 +47,9 @@ const kWebLayers: LayerOpeners = {
   system: () => new WebSystemServices(),
   googleSignIn: () => new WebGoogleSignIn(),
   microsoftAuth: () => new WebMicrosoftAuthView(),
-  backButton: () => new WebBackButton(),
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
+  backButton: () => new WebBackButton(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -62,10 +62,10 @@ const kNativeLayers: LayerOpeners = {
     new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
   microsoftAuth: async () =>
     new (await import('./microsoft_auth/microsoft_auth.capacitor')).CapacitorMicrosoftAuthView(),
-  backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
   crashReporting: async () =>
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
+  backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
