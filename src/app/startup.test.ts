@@ -8,6 +8,8 @@ import { FakeBackButton } from '@/platform/back_button/back_button.fake';
 import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.info.fake';
+import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
+import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
@@ -69,6 +71,8 @@ function setUp({ deviceId = 'device-1', firebaseFails = false }: Setup = {}) {
     backButton: new FakeBackButton(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    googleSignIn: new FakeGoogleSignIn(),
+    microsoftAuth: new FakeMicrosoftAuthView(),
     analytics,
     crashReporting: new WebCrashReporting(),
     networkStatus: network,

@@ -9,6 +9,10 @@ import type { CrashReportingService } from './crash_reporting/crash_reporting.se
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
+import type { GoogleSignInService } from './google_sign_in/google_sign_in.service';
+import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth.view';
+import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PreferencesStore } from './preferences/preferences.store';
@@ -29,6 +33,8 @@ export interface PlatformLayers {
   readonly backButton: BackButtonSource;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardService;
+  readonly googleSignIn: GoogleSignInService;
+  readonly microsoftAuth: MicrosoftAuthView;
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
   readonly networkStatus: NetworkStatusSource;
@@ -51,6 +57,8 @@ const kWebLayers: LayerOpeners = {
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
+  googleSignIn: () => new WebGoogleSignIn(),
+  microsoftAuth: () => new WebMicrosoftAuthView(),
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
   networkStatus: () => new WebNetworkStatus(),
@@ -65,6 +73,10 @@ const kNativeLayers: LayerOpeners = {
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  googleSignIn: async () =>
+    new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
+  microsoftAuth: async () =>
+    new (await import('./microsoft_auth/microsoft_auth.capacitor')).CapacitorMicrosoftAuthView(),
   analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
   crashReporting: async () =>
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),

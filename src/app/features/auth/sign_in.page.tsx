@@ -14,6 +14,7 @@ import { AuthPageFrame } from './auth_frame';
 import { AuthPageHeader } from './auth_page_header';
 import { blurFocus } from './blur_focus';
 import { FormItem } from './form_item';
+import { OAuthRow } from './oauth/oauth_row';
 import { SignInFormCubit } from './sign_in_form.cubit';
 import { TermsAndPolicy } from './terms_and_policy';
 import { TextFieldController } from './text_field_controller';
@@ -121,7 +122,7 @@ function AgreementBlock({ cubit }: { cubit: SignInFormCubit }) {
   return (
     <>
       <div className={styles.gap24} />
-      {/* OAuthRow (Google and Microsoft sign-in) goes here, given `agreePolicy`. */}
+      <OAuthRow agreePolicy={agreePolicy} />
       <div className={styles.gap28} />
       <TermsAndPolicy value={agreePolicy} onChanged={(value) => cubit.setAgreePolicy(value)} />
     </>

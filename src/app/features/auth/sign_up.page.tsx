@@ -12,6 +12,7 @@ import styles from './auth_forms.module.css';
 import { AuthPageFrame } from './auth_frame';
 import { AuthPageHeader } from './auth_page_header';
 import { blurFocus } from './blur_focus';
+import { OAuthRow } from './oauth/oauth_row';
 import { SignUpFormCubit } from './sign_up_form.cubit';
 import { type FormFieldHandle, SignUpFormItem } from './sign_up_form_item';
 import { showSignUpMailDialog } from './sign_up_mail.dialog';
@@ -161,7 +162,7 @@ function AgreementBlock({ cubit }: { cubit: SignUpFormCubit }) {
   return (
     <>
       <div className={styles.gap24} />
-      {/* OAuthRow (Google and Microsoft sign-in) goes here, given `agreePolicy`. */}
+      <OAuthRow agreePolicy={agreePolicy} />
       <div className={styles.gap28} />
       <TermsAndPolicy value={agreePolicy} onChanged={(value) => cubit.setAgreePolicy(value)} />
     </>
