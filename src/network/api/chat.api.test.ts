@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { describe, expect, it } from 'vitest';
+import { signedInApiHarness } from '@/test/api_harness';
 import { requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { ChatCollectionEntity } from '../entities/chat_collection.entity';
@@ -8,23 +8,7 @@ import { ChatHistoryEntity } from '../entities/chat_history.entity';
 import { ChatMessageEntity } from '../entities/chat_message.entity';
 import type { ChatMessagesPage, HomepageSessions } from './chat.api';
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
+const h = signedInApiHarness();
 
 interface Case {
   name: string;
@@ -190,7 +174,7 @@ const cases: Case[] = [
 describe('ChatApi against the fake service', () => {
   it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
     const result = await run(h.api);
-    const request = sent(path);
+    const request = h.sent(path);
     expect(request.method).toBe(method);
     if (query) expect(request.query).toEqual(query);
     if (body !== undefined) expect(request.body).toEqual(body);

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { describe, expect, it } from 'vitest';
+import { signedInApiHarness } from '@/test/api_harness';
 import { requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { InteractMarketModelListItemEntity } from '../entities/interact_market_model_list_item.entity';
@@ -11,23 +11,7 @@ import { MarketModelSettings } from '../entities/market_model_settings.entity';
 import type { SelfAiModelDetailsEntity } from '../entities/self_ai_model_details.entity';
 import type { InteractMarketModelOutcome } from './model.api';
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
+const h = signedInApiHarness();
 
 interface Case {
   name: string;
@@ -158,7 +142,7 @@ const cases: Case[] = [
 describe('ModelApi against the fake service', () => {
   it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
     const result = await run(h.api);
-    const request = sent(path);
+    const request = h.sent(path);
     expect(request.method).toBe(method);
     if (query) expect(request.query).toEqual(query);
     if (body !== undefined) expect(Object.entries(request.body as object)).toEqual(Object.entries(body));

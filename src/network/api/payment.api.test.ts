@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { signedInApiHarness } from '@/test/api_harness';
 import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { ServerProductEntity } from '../entities/server_product.entity';
@@ -12,23 +12,7 @@ import { PaymentChannel } from '../payment/payment_channel';
 import { PaymentApi, type StripePrepayResult } from './payment.api';
 import { PaymentConfirmationPendingException } from './payment_confirmation_pending.exception';
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
+const h = signedInApiHarness();
 
 /** Scripts the next verifications to answer "not confirmed yet". */
 async function scriptPending(times: number): Promise<void> {
@@ -147,7 +131,7 @@ const cases: Case[] = [
 describe('PaymentApi against the fake service', () => {
   it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
     const result = await run(h.api);
-    const request = sent(path);
+    const request = h.sent(path);
     expect(request.method).toBe(method);
     if (query) expect(request.query).toEqual(query);
     if (body) expect(Object.entries(request.body as object)).toEqual(body);
@@ -157,7 +141,7 @@ describe('PaymentApi against the fake service', () => {
   it('pays by card: the verification carries the card pre-payment order and credits the product', async () => {
     const { orderId } = await h.api.payment.stripePrepay();
     await h.api.payment.verify(PaymentChannel.stripe, orderId, 'stripe_points_1200', null);
-    expect(Object.entries(sent('/api/micro/pay/verify').body as object)).toEqual([
+    expect(Object.entries(h.sent('/api/micro/pay/verify').body as object)).toEqual([
       ['channel', 1],
       ['receipt', null],
       ['productId', 'stripe_points_1200'],

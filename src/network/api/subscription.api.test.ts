@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InsufficientPointsEvent, PurchaseSubscriptionSuccessEvent } from '@/base/eventbus/app_events';
 import { normalizeError } from '@/base/toast/normalize_error';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
-import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
+import { signedInApiHarness } from '@/test/api_harness';
+import { collectEvents, flushEvents } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { MarketModelSubscribeInfoEntity } from '../entities/market_model_subscribe_info.entity';
 import { MarketModelSubscribeResultEntity } from '../entities/market_model_subscribe_result.entity';
@@ -11,23 +11,7 @@ import { MarketModelSubscriptionDetailsEntity } from '../entities/market_model_s
 import type { MarketModelSubscriptionItemEntity } from '../entities/market_model_subscription_item.entity';
 import { InsufficientPointsException } from './insufficient_points.exception';
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
+const h = signedInApiHarness();
 
 interface Case {
   name: string;
@@ -110,7 +94,7 @@ const cases: Case[] = [
 describe('SubscriptionApi against the fake service', () => {
   it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
     const result = await run(h.api);
-    const request = sent(path);
+    const request = h.sent(path);
     expect(request.method).toBe(method);
     if (query) expect(request.query).toEqual(query);
     if (body) expect(Object.entries(request.body as object)).toEqual(body);
@@ -120,7 +104,7 @@ describe('SubscriptionApi against the fake service', () => {
   it('cancels the automatic renewal of a subscription', async () => {
     const { subscribeId } = await h.api.subscription.getSubscriptionDetails(201);
     await h.api.subscription.cancelAutoRenew(subscribeId);
-    expect(sent('/api/micro/chat/model/CancelAutoRenewSubModel').body).toEqual({ id: subscribeId });
+    expect(h.sent('/api/micro/chat/model/CancelAutoRenewSubModel').body).toEqual({ id: subscribeId });
     expect((await h.api.subscription.getSubscriptionDetails(201)).isRenewSub).toBe(false);
   });
 
