@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { InsufficientPointsEvent, PurchaseSubscriptionSuccessEvent } from '@/base/eventbus/app_events';
 import { normalizeError } from '@/base/toast/normalize_error';
 import { signedInApiHarness } from '@/test/api_harness';
+import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { collectEvents, flushEvents } from '@/test/service_probe';
-import type { ApiRepository } from '../api_repository';
 import { MarketModelSubscribeInfoEntity } from '../entities/market_model_subscribe_info.entity';
 import { MarketModelSubscribeResultEntity } from '../entities/market_model_subscribe_result.entity';
 import { MarketModelSubscriptionDetailsEntity } from '../entities/market_model_subscription_details.entity';
@@ -13,23 +13,13 @@ import { InsufficientPointsException } from './insufficient_points.exception';
 
 const h = signedInApiHarness();
 
-interface Case {
-  name: string;
-  run: (api: ApiRepository) => Promise<unknown>;
-  method: 'GET' | 'POST';
-  path: string;
-  query?: Record<string, string>;
-  body?: [string, unknown][];
-  check?: (result: unknown) => Promise<void> | void;
-}
-
-const cases: Case[] = [
+const cases: RequestShapeCase[] = [
   {
     name: 'getMarketModelSubscribeInfo',
     run: (api) => api.subscription.getMarketModelSubscribeInfo(205),
     method: 'POST',
     path: '/api/micro/chat/model/subscribe',
-    body: [['modelId', 205]],
+    bodyInOrder: [['modelId', 205]],
     check: (result) =>
       expect(result).toEqual(
         new MarketModelSubscribeInfoEntity({
@@ -47,7 +37,7 @@ const cases: Case[] = [
     run: (api) => api.subscription.purchaseSubscription(205, 300),
     method: 'POST',
     path: '/api/micro/chat/model/SubModelPlaceOrder',
-    body: [
+    bodyInOrder: [
       ['model_id', 205],
       ['terminal', 3],
     ],
@@ -68,7 +58,7 @@ const cases: Case[] = [
     run: (api) => api.subscription.getSubscriptionDetails(201),
     method: 'POST',
     path: '/api/micro/chat/model/remain/single',
-    body: [['modelId', 201]],
+    bodyInOrder: [['modelId', 201]],
     check: (result) => {
       const details = result as MarketModelSubscriptionDetailsEntity;
       expect(details).toBeInstanceOf(MarketModelSubscriptionDetailsEntity);
@@ -92,14 +82,7 @@ const cases: Case[] = [
 ];
 
 describe('SubscriptionApi against the fake service', () => {
-  it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
-    const result = await run(h.api);
-    const request = h.sent(path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body) expect(Object.entries(request.body as object)).toEqual(body);
-    await check?.(result);
-  });
+  itSendsRequestShapes(h, cases);
 
   it('cancels the automatic renewal of a subscription', async () => {
     const { subscribeId } = await h.api.subscription.getSubscriptionDetails(201);
