@@ -32,6 +32,9 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // Every image is a file of its own, loaded when shown, except the splash logo: it is in the
+    // start-up bundle so the first frame has it.
+    assetsInlineLimit: (file: string) => file.endsWith('/velto_io_xl.png'),
     rolldownOptions: {
       input: pages(mode),
       // The state-change log names each holder by its class name.

@@ -44,14 +44,19 @@ export interface AccountsState {
 interface UsersFixture {
   users: FakeUser[];
   oauth: Record<OAuthProvider, string>;
+  /** Sessions live from the start, so a test can store a token before the app first runs. */
+  sessions: { token: string; user: number }[];
 }
+
+/** A session token of the seeded demo account that the service accepts from the start. */
+export const kSeededSessionToken = 'fake-demo-session';
 
 export function accounts(state: FakeState): AccountsState {
   return state.slice('accounts', () => {
     const seed = loadFixture<UsersFixture>('users.json');
     return {
       users: seed.users,
-      sessions: new Map(),
+      sessions: new Map(seed.sessions.map(({ token, user }) => [token, user])),
       deletedTokens: new Set(),
       mails: [],
       oauthIdentities: new Map(),

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { I18nCubit } from '@/base/i18n/i18n.cubit';
 import type { ApiRepository } from '@/network/api_repository';
 import type { AnalyticsService } from '@/platform/analytics/analytics.service';
 import type { DeviceDetails, PackageInfo } from '@/platform/device/device.info';
@@ -7,8 +8,14 @@ import type { PrefsRepository } from '@/platform/prefs.repo';
 import type { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import type { AppCubit } from './features/app/app.cubit';
 import type { AuthCubit } from './features/auth/auth.cubit';
+import type { HomePageCubit } from './features/home/home_page.cubit';
+import type { PointsCubit } from './features/payment/points.cubit';
+import type { AppNavigator } from './navigation/app_navigator';
 
-/** The app-wide objects, made once by start-up. Screens look them up and never create them. */
+/**
+ * The app-wide objects, made once by start-up and never closed. Screens look them up and never
+ * create them; the scope only hands out the instances it was given.
+ */
 export interface AppScope {
   readonly platform: Platform;
   readonly deviceInfo: DeviceDetails;
@@ -17,8 +24,13 @@ export interface AppScope {
   readonly prefsRepository: PrefsRepository;
   readonly secureStorageRepository: SecureStorageRepository;
   readonly apiRepository: ApiRepository;
+  /** The one router (page stack). */
+  readonly router: AppNavigator;
   readonly appCubit: AppCubit;
   readonly authCubit: AuthCubit;
+  readonly i18nCubit: I18nCubit;
+  readonly pointsCubit: PointsCubit;
+  readonly homePageCubit: HomePageCubit;
   /** Null when Firebase did not start: then nothing is reported. */
   readonly analytics: AnalyticsService | null;
 }

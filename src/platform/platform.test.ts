@@ -1,15 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { WebAnalytics } from './analytics/analytics.web';
+import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
+import { WebClipboard } from './clipboard/clipboard.web';
 import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capacitor';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';
 import { WebDeviceInfo } from './device/device.info.web';
+import { CapacitorNetworkStatus } from './network_status/network_status.capacitor';
+import { WebNetworkStatus } from './network_status/network_status.web';
 import { openPlatform } from './platform';
 import { CapacitorSecureStore } from './secure_store/secure.store.capacitor';
 import { WebSecureStore } from './secure_store/secure.store.web';
 import { CapacitorSystemServices } from './system/system.services.capacitor';
 import { WebSystemServices } from './system/system.services.web';
+import { CapacitorUrlLauncher } from './url_launcher/url_launcher.capacitor';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
 const native = vi.hoisted(() => ({
   isNativePlatform: vi.fn(),
@@ -26,6 +32,7 @@ vi.mock('@capacitor/core', () => ({
 vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
+vi.mock('@capacitor/network', () => ({ Network: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
@@ -43,8 +50,11 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(CapacitorSecureStore);
     expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
+    expect(platform.urlLauncher).toBeInstanceOf(CapacitorUrlLauncher);
+    expect(platform.clipboard).toBeInstanceOf(CapacitorClipboard);
     expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(CapacitorCrashReporting);
+    expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
     expect(platform.preferences.getString('device-no')).toBe('d-1');
   });
 
@@ -56,8 +66,11 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(WebSecureStore);
     expect(platform.device).toBeInstanceOf(WebDeviceInfo);
     expect(platform.system).toBeInstanceOf(WebSystemServices);
+    expect(platform.urlLauncher).toBeInstanceOf(WebUrlLauncher);
+    expect(platform.clipboard).toBeInstanceOf(WebClipboard);
     expect(platform.analytics).toBeInstanceOf(WebAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(WebCrashReporting);
+    expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);
     expect(platform.preferences.getString('device-no')).toBe('w-1');
     expect(native.preferences.keys).not.toHaveBeenCalled();
   });

@@ -3,16 +3,22 @@ import type { AnalyticsService } from './analytics/analytics.service';
 import { WebAnalytics } from './analytics/analytics.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { ClipboardService } from './clipboard/clipboard.service';
+import { WebClipboard } from './clipboard/clipboard.web';
 import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
+import type { NetworkStatusSource } from './network_status/network_status';
+import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PreferencesStore } from './preferences/preferences.store';
 import { openWebPreferences } from './preferences/preferences.web';
 import type { SecureStore } from './secure_store/secure.store';
 import { WebSecureStore } from './secure_store/secure.store.web';
 import type { SystemServices } from './system/system.services';
 import { WebSystemServices } from './system/system.services.web';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
 /** Every platform layer. To add one: a field here and one opener in each table below. */
 export interface PlatformLayers {
@@ -20,9 +26,12 @@ export interface PlatformLayers {
   readonly secureStore: SecureStore;
   readonly device: DeviceInfoSource;
   readonly system: SystemServices;
+  readonly backButton: BackButtonSource;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: ClipboardService;
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
-  readonly backButton: BackButtonSource;
+  readonly networkStatus: NetworkStatusSource;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -39,9 +48,12 @@ const kWebLayers: LayerOpeners = {
   secureStore: () => new WebSecureStore(),
   device: () => new WebDeviceInfo(),
   system: () => new WebSystemServices(),
+  backButton: () => new WebBackButton(),
+  urlLauncher: () => new WebUrlLauncher(),
+  clipboard: () => new WebClipboard(),
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
-  backButton: () => new WebBackButton(),
+  networkStatus: () => new WebNetworkStatus(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -50,10 +62,14 @@ const kNativeLayers: LayerOpeners = {
   secureStore: async () => new (await import('./secure_store/secure.store.capacitor')).CapacitorSecureStore(),
   device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
   system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
+  backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
+  urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
+  clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
   analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
   crashReporting: async () =>
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
-  backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
+  networkStatus: async () =>
+    new (await import('./network_status/network_status.capacitor')).CapacitorNetworkStatus(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {

@@ -318,6 +318,7 @@ describe('AppNavigator transitions', () => {
   it('slides the new page in and hides the covered one once it is in place', () => {
     vi.useFakeTimers();
     const navigator = makeNavigator({ transitionDuration: 400 });
+    navigator.attach();
     void navigator.push('/a');
     const motions = () =>
       navigator.getSnapshot().entries.map((e) => (e.kind === 'page' ? [e.motion, e.hidden] : []));
@@ -337,5 +338,14 @@ describe('AppNavigator transitions', () => {
     ]);
     vi.advanceTimersByTime(400);
     expect(navigator.getSnapshot().entries).toHaveLength(1);
+    navigator.detach();
+  });
+
+  it('switches at once while no view shows it', () => {
+    const navigator = makeNavigator({ transitionDuration: 400, initialLocation: '/splash' });
+    navigator.go('/chat');
+    expect(
+      navigator.getSnapshot().entries.map((e) => (e.kind === 'page' ? [e.info.path, e.motion] : [])),
+    ).toEqual([['/chat', 'none']]);
   });
 });

@@ -482,7 +482,7 @@ export class AppNavigator implements RootNavigator {
     }
     entry.exiting = true;
     entry.done.complete(result);
-    if (this.duration <= 0) {
+    if (!this.animates) {
       this.entries = this.entries.filter((e) => e !== entry);
       return;
     }
@@ -493,8 +493,13 @@ export class AppNavigator implements RootNavigator {
     }, this.duration);
   }
 
+  /** Changes made while no view shows the stack (the start redirect) take effect at once. */
+  private get animates(): boolean {
+    return this.duration > 0 && this.attachCount > 0;
+  }
+
   private animate(entry: PageEntry, motion: PageMotion): void {
-    if (this.duration <= 0) return;
+    if (!this.animates) return;
     entry.motion = motion;
     setTimeout(() => {
       if (entry.motion !== motion) return;

@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kSeededSessionToken } from '../fake-service/accounts';
+import { control, type OpenedApp, openApp, screenshot } from './harness';
+
+const kSecure = 'velto.secure.';
+const kDemoSession = {
+  token: kSeededSessionToken,
+  email: 'demo@velto.io',
+  'user-info': JSON.stringify({
+    id: 1001,
+    sn: 100001,
+    email: 'demo@velto.io',
+    nickname: 'Velto Demo',
+    avatar: '',
+    has_pwd: true,
+    create_time: '2025-01-15T10:00:00',
+  }),
+};
+
+/** The paths of the pages on the stack, bottom first, once no page is sliding any more. */
+async function settledPages(page: Page): Promise<string[]> {
+  await page.waitForTimeout(600);
+  return page.$$eval('[data-page]', (slots) => slots.map((slot) => slot.getAttribute('data-page') ?? ''));
+}
+
+async function topPlaceholder(page: Page, route: string): Promise<void> {
+  await page
+    .locator(`[data-page][data-top="true"] [data-testid="placeholder-page"][data-route="${route}"]`)
+    .waitFor();
+}
+
+describe('start-up', () => {
+  let app: OpenedApp | undefined;
+  afterEach(() => app?.close());
+
+  it('shows the splash, then lands a fresh start without a session on "/chat"', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByTestId('splash-page').waitFor();
+    await screenshot(page, 'startup-splash');
+    await topPlaceholder(page, '/chat');
+    await screenshot(page, 'startup-chat-placeholder');
+    expect(await settledPages(page)).toEqual(['/chat']);
+    expect(new URL(page.url()).pathname).toBe('/chat');
+    // The gate waited for the categories, the translations and the session.
+    expect(control(app.service).requests('/api/micro/chat/model-category/all').length).toBeGreaterThan(0);
+    expect(control(app.service).requests('/api/i18n/getAllData').length).toBeGreaterThan(0);
+  });
+
+  it('lands a stored session on "/" and refreshes its user info with the stored token', async () => {
+    app = await openApp({ secure: kDemoSession });
+    await topPlaceholder(app.page, '/');
+    expect(await settledPages(app.page)).toEqual(['/']);
+    const infos = control(app.service).requests('/api/micro/user/info');
+    expect(infos.map((request) => request.headers.token)).toEqual([kSeededSessionToken]);
+    expect(await app.page.evaluate((prefix) => localStorage.getItem(`${prefix}token`), kSecure)).toBe(
+      kSeededSessionToken,
+    );
+  });
+
+  it('opens a deep link with query parameters after the gate', async () => {
+    const location =
+      '/market/model-chat?model-id=7&initial-cover=https%3A%2F%2Fcdn.example%2Fc+1.png&initial-avatar=a.png&initial-small-avatar=s.png&initial-model-display-name=GPT+%26+%E6%88%91';
+    app = await openApp({ path: location });
+    await topPlaceholder(app.page, '/market/model-chat');
+    expect(await app.page.getByTestId('placeholder-query').innerText()).toBe(
+      [
+        'model-id: 7',
+        'initial-cover: https://cdn.example/c 1.png',
+        'initial-avatar: a.png',
+        'initial-small-avatar: s.png',
+        'initial-model-display-name: GPT & 我',
+      ].join('\n'),
+    );
+    expect(await settledPages(app.page)).toEqual(['/market/model-chat']);
+    const url = new URL(app.page.url());
+    expect(`${url.pathname}${url.search}`).toBe(location);
+  });
+
+  it('refetches the home data when the device comes back online', async () => {
+    app = await openApp();
+    await topPlaceholder(app.page, '/chat');
+    const service = control(app.service);
+    const counts = () => ({
+      categories: service.requests('/api/micro/chat/model-category/all').length,
+      models: service.requests('/api/micro/chat/model/self-model-detail').length,
+    });
+    const before = counts();
+    await app.context.setOffline(true);
+    await app.page.waitForTimeout(200);
+    expect(counts()).toEqual(before);
+    await app.context.setOffline(false);
+    await expect.poll(counts).toEqual({ categories: before.categories + 1, models: before.models + 2 });
+  });
+});
+
+describe('an expired login', () => {
+  let app: OpenedApp | undefined;
+  afterEach(() => app?.close());
+
+  async function expectSignedOutOnSignIn(page: Page): Promise<void> {
+    await page.locator('[data-page="/auth/sign-in"][data-top="true"] [data-testid="sign-in-page"]').waitFor();
+    expect(await settledPages(page)).toEqual(['/chat', '/auth/sign-in']);
+    await page.waitForFunction((prefix) => localStorage.getItem(`${prefix}token`) === null, kSecure);
+  }
+
+  it('answered 401 during start-up signs out and shows the sign-in page over "/chat"', async () => {
+    app = await openApp({ secure: kDemoSession });
+    await topPlaceholder(app.page, '/');
+    // On the next start, the restored session's refresh of its user info is answered 401.
+    control(app.service).addFault({ path: '/api/micro/user/info', status: 401 });
+    await app.page.reload();
+    await expectSignedOutOnSignIn(app.page);
+    await screenshot(app.page, 'startup-login-expired');
+  });
+
+  it('reported by several requests at once gives one sign-in page', async () => {
+    app = await openApp({ secure: kDemoSession });
+    await topPlaceholder(app.page, '/');
+    const service = control(app.service);
+    for (const path of ['/api/micro/chat/model-category/all', '/api/micro/chat/model/self-model-detail']) {
+      service.addFault({ path, code: -1, msg: '登录过期，请重新登录', delayMs: 150 });
+    }
+    await app.context.setOffline(true);
+    await app.context.setOffline(false);
+    await expectSignedOutOnSignIn(app.page);
+  });
+});

@@ -1,0 +1,30 @@
+import type { MouseEvent } from 'react';
+import { ToastHost } from '@/base/toast/toast_host';
+import { ThemeScope } from '@/widgets/theme_scope';
+import { useAppScope } from '../../app_scope';
+import { AppNavigatorView } from '../../navigation/app_navigator_view';
+import styles from './main_app.module.css';
+
+const kControls = 'input, textarea, select, button, a, label, [contenteditable], [role="button"], [tabindex]';
+
+/** A tap that no control takes lets go of the keyboard focus, as tapping beside a field does. */
+function releaseFocusOnStrayTap(event: MouseEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest(kControls)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/** The app view: the router's page stack in the light theme, with the toasts over it. */
+export function MainApp() {
+  const { router } = useAppScope();
+  return (
+    <ThemeScope>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: taps that no control takes only release the focus. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a keyboard user moves the focus itself. */}
+      <div className={styles.app} data-testid="app-root" onClick={releaseFocusOnStrayTap}>
+        <AppNavigatorView navigator={router} />
+        <ToastHost />
+      </div>
+    </ThemeScope>
+  );
+}

@@ -1,0 +1,167 @@
+import { type CubitObserver, setCubitObserver } from '@/base/bloc/cubit';
+import { I18nCubit } from '@/base/i18n/i18n.cubit';
+import { bindAppI18nCubit } from '@/base/i18n/i18n_extension';
+import { appLogger } from '@/base/logger/app_logger';
+import { ApiRepository } from '@/network/api_repository';
+import type { ApiOptions } from '@/network/http/api_data_source';
+import { getDeviceID } from '@/platform/device_id';
+import type { Platform } from '@/platform/platform';
+import { PrefsRepository } from '@/platform/prefs.repo';
+import { SecureStorageRepository } from '@/platform/secure_storage.repo';
+import type { CreateRouterOptions, RouterSession } from './app_router';
+import type { AppScope } from './app_scope';
+import { AppCubit } from './features/app/app.cubit';
+import type { CardPaymentKeySink } from './features/app/app_reactions';
+import { makeLoginExpiredHandler } from './features/app/login_expired';
+import type { FirebaseServices, FirebaseSetup, PackageDetails } from './features/app/setup_firebase';
+import { AuthCubit } from './features/auth/auth.cubit';
+import type { AuthState } from './features/auth/auth.state';
+import { HomePageCubit } from './features/home/home_page.cubit';
+import type { HomePageState } from './features/home/home_page.state';
+import { PointsCubit } from './features/payment/points.cubit';
+import type { Watched } from './features/splash/startup_gate';
+import type { AppNavigator } from './navigation/app_navigator';
+import type { NavigatorObserver } from './navigation/navigator_observer';
+
+/** What start-up is made of; `main` gives the real ones, tests give fakes. */
+export interface StartupDeps {
+  openPlatform(): Promise<Platform>;
+  /** The observer of every state holder (the state-change logger). */
+  makeObserver(): CubitObserver;
+  startFirebase(platform: Platform): Promise<FirebaseServices | null>;
+  screenObserver(firebase: FirebaseServices): NavigatorObserver;
+  createRouter(options: CreateRouterOptions): AppNavigator;
+  setupFirebase(
+    firebase: FirebaseServices,
+    appCubit: AppCubit,
+    authCubit: AuthCubit,
+    deviceId: string,
+    packageInfo: PackageDetails,
+  ): FirebaseSetup;
+  /** The start-up gate. */
+  gate(
+    auth: Watched<AuthState>,
+    home: Watched<HomePageState>,
+    i18n: Watched<{ readonly loaded: boolean }>,
+  ): Promise<void>;
+  /** Starts the view tree over the finished scope. */
+  render(started: StartedApp): void;
+  /** The card payment service; none where it is not available. */
+  readonly cardPayment?: CardPaymentKeySink | null;
+  /** The browser's address the app was opened on. */
+  readonly startLocation?: string;
+  readonly history?: CreateRouterOptions['history'];
+  readonly apiOptions?: ApiOptions;
+}
+
+export interface StartedApp {
+  readonly scope: AppScope;
+  readonly firebaseSetup: FirebaseSetup | null;
+  readonly cardPayment: CardPaymentKeySink | null;
+}
+
+async function deviceIdOf(prefs: PrefsRepository, platform: Platform): Promise<string> {
+  try {
+    return await getDeviceID(prefs, platform.device);
+  } catch (error) {
+    // Every request needs some id: one made here is stored and kept like the platform's would be.
+    appLogger.warning('No device id from the platform; using a generated one', error);
+    const id = crypto.randomUUID();
+    prefs.setDeviceID(id);
+    return id;
+  }
+}
+
+/** Start-up, strictly in this order; a step that waits completes before the next starts. */
+export async function startApp(deps: StartupDeps): Promise<StartedApp> {
+  // 1. The UI binding: the entry has made the view root and drawn the splash; now the platform
+  // layers for this device.
+  const platform = await deps.openPlatform();
+  // 2. Every holder made from here on is logged.
+  setCubitObserver(deps.makeObserver());
+  // 3.
+  appLogger.info('Force Google Pay: false');
+  appLogger.info('Force Stripe: false');
+  // 4. A failure is logged inside; the run goes on without analytics and crash reporting.
+  const firebase = await deps.startFirebase(platform);
+  // 5. The session holder is made later (12); until then the redirect leaves the first page alone.
+  const session: { current: RouterSession | undefined } = { current: undefined };
+  let authCubit: AuthCubit | undefined;
+  const router = deps.createRouter({
+    session,
+    screenObserver: firebase ? deps.screenObserver(firebase) : undefined,
+    startLocation: deps.startLocation,
+    history: deps.history,
+    backButton: platform.backButton,
+  });
+  // 6.
+  const deviceInfo = await platform.device.getInfo();
+  const packageInfo = await platform.device.getPackageInfo();
+  const languageTag = await platform.device.getLanguageTag();
+  // 7.
+  const prefsRepository = new PrefsRepository(platform.preferences, () => languageTag);
+  const secureStorageRepository = new SecureStorageRepository(platform.secureStore);
+  // 8.
+  const cardPayment = deps.cardPayment ?? null;
+  cardPayment?.setPublishableKey(prefsRepository.stripePublishableKey);
+  // 9.
+  const deviceId = await deviceIdOf(prefsRepository, platform);
+  // 10. Each function is read again for every request.
+  const apiRepository = ApiRepository.from(
+    () => prefsRepository.apiBaseUrl,
+    () => deviceId,
+    () => prefsRepository.appLocale,
+    makeLoginExpiredHandler(
+      () => router,
+      () => authCubit,
+    ),
+    () => secureStorageRepository.token(),
+    () => prefsRepository.webRTCEndpoint,
+    { osVersion: deviceInfo.osVersion, ...deps.apiOptions },
+  );
+  // 11.
+  const appCubit = new AppCubit(prefsRepository);
+  // 12. Translations and the session restore start here and run alongside the rest.
+  const i18nCubit = new I18nCubit(() => apiRepository.i18n.getI18nData());
+  bindAppI18nCubit(i18nCubit);
+  void i18nCubit.updateLocale(prefsRepository.appLocale);
+  authCubit = new AuthCubit({
+    secureStorage: secureStorageRepository,
+    api: apiRepository,
+    preferences: platform.preferences,
+    analytics: firebase?.analytics,
+  });
+  session.current = authCubit;
+  // 13.
+  const firebaseSetup = firebase
+    ? deps.setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo)
+    : null;
+  // 14. The home data come with the first connectivity report, which arrives now.
+  const pointsCubit = new PointsCubit(apiRepository, authCubit);
+  const homePageCubit = new HomePageCubit(apiRepository, platform.networkStatus);
+  // 15.
+  await deps.gate(authCubit, homePageCubit, i18nCubit);
+  // 16.
+  const started: StartedApp = {
+    scope: {
+      platform,
+      deviceInfo,
+      packageInfo,
+      deviceId,
+      prefsRepository,
+      secureStorageRepository,
+      apiRepository,
+      router,
+      appCubit,
+      authCubit,
+      i18nCubit,
+      pointsCubit,
+      homePageCubit,
+      analytics: firebase?.analytics ?? null,
+    },
+    firebaseSetup,
+    cardPayment,
+  };
+  deps.render(started);
+  return started;
+}
