@@ -8,6 +8,7 @@ import {
   requireUser,
   userForOAuth,
   userInfoJson,
+  userSummaryJson,
 } from '../accounts';
 import { type Router, ServiceError, text } from '../router';
 
@@ -39,14 +40,7 @@ export function registerAuthRoutes(router: Router): void {
     return {
       token: issueToken(state, user),
       expire: 604800,
-      userInfo: {
-        id: user.id,
-        sn: user.sn,
-        email: user.email,
-        nickname: user.nickname,
-        avatar: user.avatar,
-        create_time: user.create_time,
-      },
+      userInfo: userSummaryJson(user),
       callbackUrl: '',
     };
   });
