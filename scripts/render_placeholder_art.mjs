@@ -103,9 +103,10 @@ const art = {
 };
 
 const browser = await chromium.launch({ executablePath: findChromium() });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
+// The splash logo is inlined into the entry script, so it is drawn at 2x to keep that script small.
+const scaleOf = (path) => (path === 'velto_io_xl.png' ? 2 : 3);
 for (const [path, [width, height, body]] of Object.entries(art)) {
-  await page.setViewportSize({ width, height });
+  const page = await browser.newPage({ deviceScaleFactor: scaleOf(path), viewport: { width, height } });
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,
   );
