@@ -1,26 +1,45 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control, type OpenedApp, openApp, screenshot } from './harness';
 
-// The Google and Microsoft buttons over the real session holder, HTTP layer and browser platform
-// layers, against the fake service's stand-ins. They run on the e2e build's sign-in harness, which
-// stands in for the sign-in and home pages.
+// The Google and Microsoft buttons of the real sign-in page, over the real start-up, session holder,
+// HTTP layer and browser platform layers, against the fake service's stand-ins.
 
 const kSecure = 'velto.secure.';
 const kTokenPath = '/oauth/microsoft/common/oauth2/v2.0/token';
 
 let app: OpenedApp;
 beforeEach(async () => {
-  app = await openApp({ path: '/sign_in_harness.html#/auth/sign-in', locale: 'zh-CN' });
-  await app.page.getByTestId('harness-sign-in').waitFor();
+  app = await openApp({ path: '/auth/sign-in', locale: 'zh-CN' });
+  // The account pages come in a chunk of their own.
+  await signInPage().getByTestId('sign-in-page').waitFor();
 });
 afterEach(() => app.close());
 
+/** The sign-in page while it is the top page. */
+const signInPage = (): Locator => app.page.locator('[data-page="/auth/sign-in"][data-top="true"]');
+const oauthButton = (name: 'Google' | 'Microsoft'): Locator =>
+  signInPage().getByTestId('oauth-row').getByRole('button', { name, exact: true });
+const microsoftPage = (): Locator => app.page.getByTestId('microsoft-sign-in-page');
+
+/** Waits until no page slide or fade runs; the spinners turn endlessly and do not count. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
 /** Ticks the agreement, taps the button and gives the sign-in popup once its chooser shows. */
 async function openChooser(button: 'Google' | 'Microsoft'): Promise<Page> {
-  await app.page.getByTestId('agree-policy').check();
+  await signInPage().getByTestId('terms-checkbox').check();
   const popupOpened = app.context.waitForEvent('page');
-  await app.page.getByRole('button', { name: button, exact: true }).click();
+  await oauthButton(button).click();
   const popup = await popupOpened;
   await popup.getByRole('button', { name: 'Continue' }).waitFor();
   return popup;
@@ -54,15 +73,20 @@ function stored(key: string): Promise<string | null> {
   return app.page.evaluate((name) => localStorage.getItem(name), `${kSecure}${key}`);
 }
 
+/** On "/" (the only page left: the sign-in page was replaced) with the session stored. */
 async function expectSignedIn(email: string): Promise<void> {
-  await app.page.getByTestId('harness-home').waitFor();
-  expect(await app.page.getByTestId('signed-in-email').textContent()).toBe(email);
+  await app.page
+    .locator('[data-page="/"][data-top="true"] [data-testid="placeholder-page"][data-route="/"]')
+    .waitFor();
+  await app.page.locator('[data-page="/auth/sign-in"]').waitFor({ state: 'detached' });
+  expect(new URL(app.page.url()).pathname).toBe('/');
   expect(await stored('token')).toMatch(/^fake-/);
   expect(await stored('email')).toBe(email);
 }
 
 async function expectStillSignedOut(): Promise<void> {
-  expect(await app.page.getByTestId('harness-sign-in').isVisible()).toBe(true);
+  expect(await signInPage().isVisible()).toBe(true);
+  expect(new URL(app.page.url()).pathname).toBe('/auth/sign-in');
   expect(await stored('token')).toBeNull();
 }
 
@@ -75,13 +99,15 @@ describe('Google sign-in', () => {
     const [exchange] = control(app.service).requests('/api/oauth/google');
     expect(exchange?.query).toMatchObject({ authUser: '0', prompt: 'none' });
     expect(exchange?.query.code).toMatch(/^4\/g-/);
+    await settled(app.page);
     await screenshot(app.page, 'oauth-google-signed-in');
   });
 
   it('stays on the sign-in page, silently, when the user cancels the chooser', async () => {
     const popup = await openChooser('Google');
     await closedBy(popup, () => popup.getByRole('button', { name: 'Cancel' }).click());
-    await app.page.waitForTimeout(300);
+    // The overlay goes only after the tap's outcome was handled: any toast would be up by then.
+    await app.page.locator('[data-loader-overlay]').waitFor({ state: 'detached' });
     await expectStillSignedOut();
     expect(control(app.service).requests('/api/oauth/google')).toEqual([]);
     expect(await app.page.locator('[data-sonner-toast]').count()).toBe(0);
@@ -91,12 +117,12 @@ describe('Google sign-in', () => {
 describe('Microsoft sign-in', () => {
   it('runs the code flow with PKCE and lands signed in as the chosen account', async () => {
     const popup = await openChooser('Microsoft');
-    await app.page.getByTestId('microsoft-sign-in-page').waitFor();
-    await app.page.waitForTimeout(400); // the page's slide
+    await microsoftPage().waitFor();
+    await settled(app.page);
     await screenshot(app.page, 'oauth-microsoft-waiting');
     await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
     await expectSignedIn('e2e-ms@outlook.com');
-    await app.page.getByTestId('microsoft-sign-in-page').waitFor({ state: 'detached' });
+    await microsoftPage().waitFor({ state: 'detached' });
 
     const [exchange] = control(app.service).requests(kTokenPath);
     expect(Object.keys(exchange?.body as object)).toEqual([
@@ -112,6 +138,8 @@ describe('Microsoft sign-in', () => {
       redirect_uri: `${app.baseUrl}/oauth_return.html`,
     });
     expect(control(app.service).requests('/api/micro/user/oauth/mobile/microsoft')).toHaveLength(1);
+    await settled(app.page);
+    await screenshot(app.page, 'oauth-microsoft-signed-in');
   });
 
   it('refuses a return with another state: no token is asked for', async () => {
@@ -119,6 +147,7 @@ describe('Microsoft sign-in', () => {
     await tamper(popup, 'state', 'forged-state');
     await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
     await app.page.getByText('出错了，请稍后重试').waitFor();
+    await microsoftPage().waitFor({ state: 'detached' });
     await expectStillSignedOut();
     expect(control(app.service).requests(kTokenPath)).toEqual([]);
   });
@@ -131,10 +160,13 @@ describe('Microsoft sign-in', () => {
     await tamper(popup, 'redirect_uri', address(app.baseUrl));
     await choose(popup, 'e2e-ms@outlook.com');
     await popup.waitForURL((url) => url.searchParams.has('code'));
+    // Nothing to wait for when the app rightly does nothing: give it a few looks at the popup
+    // (every 100 ms) to close it wrongly.
     await app.page.waitForTimeout(400);
     expect(popup.isClosed()).toBe(false);
     await popup.close();
     await app.page.getByText('你取消了登录').waitFor();
+    await microsoftPage().waitFor({ state: 'detached' });
     await expectStillSignedOut();
     expect(control(app.service).requests(kTokenPath)).toEqual([]);
   });
@@ -142,24 +174,26 @@ describe('Microsoft sign-in', () => {
   it.each([
     ['declines in the chooser', (popup: Page) => popup.getByRole('button', { name: 'Cancel' }).click()],
     ['closes the window', (popup: Page) => popup.close()],
-    ['goes back from the sign-in page', () => app.page.getByRole('button', { name: '返回' }).click()],
+    ['goes back from the sign-in page', () => microsoftPage().getByRole('button', { name: '返回' }).click()],
   ])('shows "你取消了登录" when the user %s', async (_name, leave) => {
     const popup = await openChooser('Microsoft');
-    await app.page.getByTestId('microsoft-sign-in-page').waitFor();
+    await microsoftPage().waitFor();
     await leave(popup);
     await app.page.getByText('你取消了登录').waitFor();
     expect(popup.isClosed()).toBe(true);
+    await microsoftPage().waitFor({ state: 'detached' });
     await expectStillSignedOut();
-    await app.page.getByTestId('microsoft-sign-in-page').waitFor({ state: 'detached' });
     expect(control(app.service).requests(kTokenPath)).toEqual([]);
   });
 });
 
 describe('the agreement', () => {
-  it.each(['Google', 'Microsoft'])('must be ticked before %s sign-in', async (button) => {
-    await app.page.getByRole('button', { name: button, exact: true }).click();
+  it.each(['Google', 'Microsoft'] as const)('must be ticked before %s sign-in', async (button) => {
+    await oauthButton(button).click();
     await app.page.getByText('请先同意用户协议和隐私政策').waitFor();
     expect(app.context.pages()).toHaveLength(1);
+    await expectStillSignedOut();
+    await settled(app.page);
     await screenshot(app.page, `oauth-row-needs-agreement-${button}`);
   });
 });
