@@ -7,7 +7,6 @@ import { createRouter } from './app_router';
 import { AppScopeProvider } from './app_scope';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
 import { installAppReactions } from './features/app/app_reactions';
-import { MainApp } from './features/app/main_app';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
 import { init } from './features/splash/startup_gate';
 import { preloadStartPages } from './routes/route_pages';
@@ -19,8 +18,11 @@ export interface ToolkitErrorSlot {
   report: ((error: unknown, info: ErrorInfo) => void) | undefined;
 }
 
+const loadMainApp = () => import('./features/app/main_app');
+
 /** Runs start-up with the real platform, then starts the view tree in `root` (which shows the splash). */
 export async function runApp(root: Root, errors: ToolkitErrorSlot): Promise<void> {
+  let mainApp: ReturnType<typeof loadMainApp> | undefined;
   try {
     await startApp({
       openPlatform: () => openPlatform(),
@@ -31,13 +33,15 @@ export async function runApp(root: Root, errors: ToolkitErrorSlot): Promise<void
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
       gate: (auth, home, i18n) => {
-        // The page after the splash is ready by the time the gate opens.
+        // The app view and the page after the splash load while the gate waits.
+        mainApp = loadMainApp();
         preloadStartPages().catch((error: unknown) =>
           appLogger.warning('Preloading the first pages failed', error),
         );
         return init(auth, home, i18n);
       },
-      render: ({ scope, firebaseSetup, cardPayment }) => {
+      render: async ({ scope, firebaseSetup, cardPayment }) => {
+        const { MainApp } = await (mainApp ?? loadMainApp());
         errors.report = firebaseSetup?.reportToolkitError;
         installAppReactions({ ...scope, cardPayment });
         root.render(

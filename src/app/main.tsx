@@ -1,12 +1,18 @@
 import '@/widgets/global.css';
 import type { ErrorInfo } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeScope } from '@/widgets/theme_scope';
 import type { ToolkitErrorSlot } from './app_start';
 import { SplashPage } from './features/splash/splash.page';
 
-// The entry holds only what the first frame needs: the view root and the splash. Everything else
-// arrives in the start-up chunk, loaded while the splash is already on screen.
+// The entry holds only what the first frame needs: the view root and the splash. The start-up chunk
+// is asked for once that frame is drawn, so the first paint waits for no more than this file.
+
+/** Runs `run` once the next frame is drawn. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 function main(): void {
   const element = document.getElementById('root');
@@ -21,14 +27,18 @@ function main(): void {
     onUncaughtError: report,
     onRecoverableError: report,
   });
-  root.render(
-    <ThemeScope>
-      <SplashPage />
-    </ThemeScope>,
+  flushSync(() =>
+    root.render(
+      <ThemeScope>
+        <SplashPage />
+      </ThemeScope>,
+    ),
   );
-  import('./app_start')
-    .then(({ runApp }) => runApp(root, errors))
-    .catch((error: unknown) => console.error('Start-up failed', error));
+  afterNextPaint(() => {
+    import('./app_start')
+      .then(({ runApp }) => runApp(root, errors))
+      .catch((error: unknown) => console.error('Start-up failed', error));
+  });
 }
 
 main();

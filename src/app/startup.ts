@@ -45,7 +45,7 @@ export interface StartupDeps {
     i18n: Watched<{ readonly loaded: boolean }>,
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
-  render(started: StartedApp): void;
+  render(started: StartedApp): void | Promise<void>;
   /** The card payment service; none where it is not available. */
   readonly cardPayment?: CardPaymentKeySink | null;
   /** The browser's address the app was opened on. */
@@ -162,6 +162,6 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     firebaseSetup,
     cardPayment,
   };
-  deps.render(started);
+  await deps.render(started);
   return started;
 }
