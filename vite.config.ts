@@ -15,7 +15,16 @@ export const appDefines = {
   __APP_BUILD__: JSON.stringify(process.env.VELTO_BUILD_NUMBER ?? '1'),
 };
 
-export default defineConfig({
+/**
+ * The components page (every shared component and a demo page stack) is built only in the "e2e" mode
+ * that the browser tests use (`npm run build:e2e`), never into the shipped app.
+ */
+const pages = (mode: string) => ({
+  index: fileURLToPath(new URL('./index.html', import.meta.url)),
+  ...(mode === 'e2e' ? { components: fileURLToPath(new URL('./components.html', import.meta.url)) } : {}),
+});
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: appDefines,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -26,8 +35,9 @@ export default defineConfig({
     // Every image is a file of its own, loaded when shown, except the splash logo: it is in the
     // start-up bundle so the first frame has it.
     assetsInlineLimit: (file: string) => file.endsWith('/velto_io_xl.png'),
-    // The state-change log names each holder by its class name.
     rolldownOptions: {
+      input: pages(mode),
+      // The state-change log names each holder by its class name.
       output: {
         minify: {
           compress: { keepNames: { function: false, class: true } },
@@ -37,4 +47,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -24,6 +24,8 @@ export interface FakeService {
   readonly state: FakeState;
   readonly faults: FaultTable;
   readonly requests: RecordedRequest[];
+  /** Requests received and not yet answered (tests wait for 0 before asserting). */
+  readonly inFlight: number;
   readonly server: Server;
   reset(): void;
   close(): Promise<void>;
@@ -277,7 +279,12 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     }
   };
 
+  let inFlight = 0;
   const server = createServer((req, res) => {
+    inFlight++;
+    res.once('close', () => {
+      inFlight--;
+    });
     handle(req, res).catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
@@ -298,6 +305,9 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     faults,
     requests,
     server,
+    get inFlight() {
+      return inFlight;
+    },
     reset() {
       state.reset();
       faults.clear();

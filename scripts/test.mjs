@@ -30,7 +30,8 @@ const steps = [
     ],
     report: unitReport,
   },
-  { name: 'build', command: [bin('vite'), 'build'] },
+  // The e2e mode adds the components page that browser tests drive; the shipped build has none.
+  { name: 'build', command: [bin('vite'), 'build', '--mode', 'e2e'] },
   // A broken Capacitor config or plugin wiring fails here, not on someone's Android build machine.
   { name: 'android sync', command: [process.execPath, join(root, 'scripts', 'cap.mjs'), 'sync', 'android'] },
   { name: 'android check', command: [process.execPath, join(root, 'scripts', 'android_check.mjs')] },

@@ -1,4 +1,3 @@
-import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
 // jsdom lacks these; components and holders that use them get inert stand-ins.
@@ -33,9 +32,14 @@ g.AudioContext ??= class {
   }
 };
 
+// Testing Library unmounts what a test rendered only when told to (no test globals here). Loaded for
+// DOM tests only: node tests that talk to the fake service keep their timing free of it.
+if (typeof document !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(cleanup);
+}
+
 afterEach(() => {
-  // Testing Library unmounts what a test rendered only when told to (no test globals here).
-  cleanup();
   vi.useRealTimers();
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });

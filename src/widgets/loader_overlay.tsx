@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appLogger } from '@/base/logger/app_logger';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { ActivityIndicator } from './activity_indicator';
@@ -44,7 +44,16 @@ class LoaderVisibility {
 }
 
 /** The veil with the frosted box: an indicator and an optional bold title. */
-export function LoaderOverlayView({ title, visibility }: { title?: string; visibility?: LoaderVisibility }) {
+export function LoaderOverlayView({
+  title,
+  visibility,
+  barrier = false,
+}: {
+  title?: string;
+  visibility?: LoaderVisibility;
+  /** Lays the dialog barrier under the veil (the async layer is a dialog). */
+  barrier?: boolean;
+}) {
   const hidden = useSyncExternalStore(
     visibility?.subscribe ?? noSubscribe,
     () => visibility?.hidden ?? false,
@@ -57,8 +66,9 @@ export function LoaderOverlayView({ title, visibility }: { title?: string; visib
   return (
     <div
       className={[styles.root, hidden ? styles.hidden : undefined].filter(Boolean).join(' ')}
-      data-loader-overlay
+      data-loader-overlay={barrier ? 'layer' : 'overlay'}
     >
+      {barrier && <div className={styles.barrier} />}
       <div className={styles.veil} />
       <div className={styles.box} role="status" aria-live="polite">
         <ActivityIndicator radius={10} />
@@ -136,11 +146,11 @@ export const LoaderOverlay = {
   },
 };
 
+/** The layer of `showAsyncLayer`: the dialog's own dim under the overlay, fading in and out with it. */
 function AsyncLayer({ closing }: { closing: boolean }) {
-  return (
-    <div className={`${styles.root} ${styles.layer}`} data-loader-layer style={{ opacity: closing ? 0 : 1 }}>
-      <div className={styles.veil} style={{ background: 'var(--velto-dialog-barrier)' }} />
-      <LoaderOverlayView />
-    </div>
-  );
+  const [visibility] = useState(() => new LoaderVisibility());
+  useEffect(() => {
+    if (closing) void visibility.close();
+  }, [closing, visibility]);
+  return <LoaderOverlayView visibility={visibility} barrier />;
 }

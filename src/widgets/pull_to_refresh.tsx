@@ -65,6 +65,11 @@ export function PullToRefresh({
         dragging = false;
         return;
       }
+      if (!dragging) {
+        // A mouse pull must not select the rows it passes over.
+        element.style.userSelect = 'none';
+        window.getSelection()?.removeAllRanges();
+      }
       dragging = true;
       if (event.cancelable) event.preventDefault();
       setPhase({ kind: 'dragging', pull: Math.min(kMaxPull, delta * kResistance) });
@@ -72,6 +77,7 @@ export function PullToRefresh({
     const end = () => {
       const current = phaseRef.current;
       startY = undefined;
+      element.style.userSelect = '';
       if (!dragging || current.kind !== 'dragging') return;
       dragging = false;
       if (current.pull < kArmDistance) {

@@ -276,6 +276,29 @@ describe('AppNavigator with browser history', () => {
     navigator.detach();
   });
 
+  it('shows an entry from before this session when the browser goes back onto it', async () => {
+    const history = createMemoryHistory({ initialEntries: ['/a', '/b'], initialIndex: 1 });
+    const navigator = makeNavigator({ initialLocation: '/b', history });
+    navigator.attach();
+    history.go(-1);
+    await settle();
+    expect(navigator.pages.map((p) => p.path)).toEqual(['/a']);
+    navigator.detach();
+  });
+
+  it('goes back again when the browser goes forward onto an entry the stack has left', async () => {
+    const { history, navigator, urls } = setup();
+    void navigator.push('/a');
+    await settle();
+    navigator.back();
+    await settle();
+    history.go(1);
+    await settle();
+    expect(navigator.pages.map((p) => p.path)).toEqual(['/']);
+    expect(urls()).toEqual({ index: 0, url: '/' });
+    navigator.detach();
+  });
+
   it('follows go and replace with the current entry', async () => {
     const { navigator, urls } = setup();
     void navigator.push('/a');

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appLogger } from '@/base/logger/app_logger';
+import { getVELTOTheme } from '@/base/theme/velto_theme';
 import { Completer } from '@/base/utils/completer';
 import {
   type BackHandler,
@@ -99,7 +100,7 @@ export interface NavigatorSnapshot {
   readonly overlays: readonly OverlayView[];
 }
 
-const kDefaultTransitionMs = 400;
+const kDefaultTransitionMs = getVELTOTheme().pageTransition.durationMs;
 
 function defaultErrorPage(location: string): ReactNode {
   return `No page for ${location}`;

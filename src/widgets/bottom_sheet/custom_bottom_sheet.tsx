@@ -16,6 +16,11 @@ export interface CustomBottomSheetOptions {
   title?: string;
 }
 
+/**
+ * The sheet and its barrier. The drawer runs non-modal: the pages under it are already inert, and a
+ * modal drawer would turn off pointer events for dialogs and overlays opened above it and close itself
+ * on a tap into them. A tap on its own barrier closes it.
+ */
 function SheetFrame({
   popup,
   title,
@@ -26,25 +31,35 @@ function SheetFrame({
   children: ReactNode;
 }) {
   return (
-    <Drawer.Root
-      open={!popup.closing}
-      onOpenChange={(open) => {
-        if (!open) popup.close();
-      }}
-      noBodyStyles
-      repositionInputs={false}
-    >
-      <Drawer.Overlay className={styles.barrier} />
-      <Drawer.Content className={styles.sheet} aria-describedby={undefined} data-sheet>
-        <Drawer.Title className={styles.title}>{title ?? 'Sheet'}</Drawer.Title>
-        <div className={styles.handleArea} data-sheet-handle>
-          <div className={styles.handle} />
-        </div>
-        <div className={styles.body}>
-          <PopupScopeContext.Provider value={popup}>{children}</PopupScopeContext.Provider>
-        </div>
-      </Drawer.Content>
-    </Drawer.Root>
+    <>
+      <div
+        className={[styles.barrier, popup.closing ? styles.barrierClosing : undefined]
+          .filter(Boolean)
+          .join(' ')}
+        data-sheet-barrier
+        onClick={() => popup.close()}
+        aria-hidden="true"
+      />
+      <Drawer.Root
+        open={!popup.closing}
+        onOpenChange={(open) => {
+          if (!open) popup.close();
+        }}
+        modal={false}
+        noBodyStyles
+        repositionInputs={false}
+      >
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined} data-sheet>
+          <Drawer.Title className={styles.title}>{title ?? 'Sheet'}</Drawer.Title>
+          <div className={styles.handleArea} data-sheet-handle>
+            <div className={styles.handle} />
+          </div>
+          <div className={styles.body}>
+            <PopupScopeContext.Provider value={popup}>{children}</PopupScopeContext.Provider>
+          </div>
+        </Drawer.Content>
+      </Drawer.Root>
+    </>
   );
 }
 

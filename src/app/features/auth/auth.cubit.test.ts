@@ -45,7 +45,9 @@ interface Setup {
 }
 
 const opened: AuthCubit[] = [];
+const live: Setup[] = [];
 afterEach(async () => {
+  live.length = 0;
   for (const auth of opened.splice(0)) await auth.close();
 });
 
@@ -82,11 +84,32 @@ async function setup(
   const states: AuthState[] = [];
   auth.listen((state) => states.push(state));
   await auth.restored;
-  return { auth, store, prefs, analytics, api, states, expired };
+  const result = { auth, store, prefs, analytics, api, states, expired };
+  live.push(result);
+  return result;
 }
 
-/** Lets the unawaited store writes of the change hook finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets the unawaited work finish (refresh requests, the store writes of the change hook): waits until
+ * no request is open and nothing has changed for a while, so a loaded machine does not fail the test.
+ */
+async function settle(): Promise<void> {
+  const activity = () =>
+    service.requests.length +
+    opened.length +
+    live.reduce((n, s) => n + s.store.operations.length + s.states.length, 0);
+  const deadline = Date.now() + 5000;
+  let last = -1;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const now = activity();
+    if (now !== last || service.inFlight > 0) {
+      last = now;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= 30) return;
+  }
+}
 
 function requestsTo(path: string) {
   return service.requests.filter((request) => request.path === path);

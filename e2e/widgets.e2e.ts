@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { askedPages, openComponents, settled, topPage } from './components_page';
+import { type OpenedApp, screenshot } from './harness';
+
+let app: OpenedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const listItems = (page: Page) => topPage(page).locator('[data-list-item]');
+const scroller = (page: Page) => topPage(page).locator('[data-scroller]');
+
+/** Scrolls the list so that `distance` px remain to its end. */
+async function scrollToWithin(page: Page, distance: number): Promise<void> {
+  await scroller(page).evaluate((element, left) => {
+    element.scrollTop = element.scrollHeight - element.clientHeight - left;
+  }, distance);
+}
+
+describe('AsyncTaskButton', () => {
+  it('ignores a second press while its task runs', async () => {
+    app = await openComponents();
+    const { page } = app;
+    const button = page.getByRole('button', { name: '登录' });
+    await button.click();
+    await button.click();
+    expect(await button.getAttribute('aria-busy')).toBe('true');
+    await page.waitForTimeout(100);
+    await screenshot(page, 'task-button-busy');
+    expect(await page.getByTestId('task-runs').textContent()).toBe('task runs: 1');
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
+    await button.click();
+    expect(await page.getByTestId('task-runs').textContent()).toBe('task runs: 2');
+  });
+});
+
+describe('the paged list', () => {
+  it('loads page 2 within 100 px of the end, offers 加载更多 while more may exist, and ends', async () => {
+    app = await openComponents('/list');
+    const { page } = app;
+    await expect.poll(() => listItems(page).count()).toBe(20);
+    await screenshot(page, 'list-page-1');
+    await scrollToWithin(page, 140);
+    await page.waitForTimeout(300);
+    expect(await askedPages(page)).toEqual([1]);
+    const more = topPage(page).getByRole('button', { name: '加载更多' });
+    expect(await more.isVisible()).toBe(true);
+
+    await scrollToWithin(page, 80);
+    await expect.poll(() => askedPages(page)).toEqual([1, 2]);
+    await page.waitForTimeout(100);
+    await screenshot(page, 'list-loading-more');
+    await expect.poll(() => listItems(page).count()).toBe(40);
+    expect(await topPage(page).getByText('Item 21', { exact: true }).count()).toBe(1);
+
+    // The last page is short: the list ends, with no 加载更多 and no further request.
+    await more.click();
+    await expect.poll(() => listItems(page).count()).toBe(45);
+    expect(await more.count()).toBe(0);
+    await scrollToWithin(page, 0);
+    await page.waitForTimeout(300);
+    expect(await askedPages(page)).toEqual([1, 2, 3]);
+    await screenshot(page, 'list-end');
+  });
+
+  it('shows 没有更多数据了 with 刷新 for an empty first page', async () => {
+    app = await openComponents('/list?total=0');
+    const { page } = app;
+    const empty = topPage(page).getByText('没有更多数据了');
+    await empty.waitFor();
+    await screenshot(page, 'list-empty');
+    await topPage(page).getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => askedPages(page)).toEqual([1, 1]);
+    await empty.waitFor();
+  });
+
+  it('replaces the list by the error of a failed page and recovers with 重试', async () => {
+    app = await openComponents('/list?fail=3');
+    const { page } = app;
+    await expect.poll(() => listItems(page).count()).toBe(20);
+    await scrollToWithin(page, 0);
+    await expect.poll(() => listItems(page).count()).toBe(40);
+    await scrollToWithin(page, 0);
+    const retry = topPage(page).getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await topPage(page).getByText('连接超时').isVisible()).toBe(true);
+    expect(await listItems(page).count()).toBe(0);
+    await screenshot(page, 'list-error');
+    await retry.click();
+    await expect.poll(() => listItems(page).count()).toBe(20);
+    expect(await askedPages(page)).toEqual([1, 2, 3, 1]);
+    expect(await topPage(page).getByRole('button', { name: '加载更多' }).isVisible()).toBe(true);
+  });
+
+  it('reloads page 1 on a pull from the top', async () => {
+    app = await openComponents('/list');
+    const { page } = app;
+    await expect.poll(() => listItems(page).count()).toBe(20);
+    const box = (await scroller(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 240; y += 20) await page.mouse.move(x, box.y + y);
+    await screenshot(page, 'list-pull');
+    await page.mouse.up();
+    await expect.poll(() => askedPages(page)).toEqual([1, 1]);
+    await page.waitForTimeout(100);
+    await screenshot(page, 'list-refreshing');
+    await expect
+      .poll(() => page.locator('[data-refresh-indicator]').getAttribute('data-refresh-indicator'))
+      .toBe('idle');
+  });
+
+  it('lays a masonry grid out in two columns at phone width', async () => {
+    app = await openComponents('/masonry');
+    const { page } = app;
+    await expect.poll(() => listItems(page).count()).toBe(20);
+    expect(await topPage(page).locator('[data-grid] > div').count()).toBe(2);
+    await settled(page);
+    await screenshot(page, 'masonry');
+  });
+});

@@ -1,0 +1,32 @@
+import '@/widgets/global.css';
+import { createRoot } from 'react-dom/client';
+import { UNSAFE_createHashHistory as createHashHistory } from 'react-router';
+import { ToastHost } from '@/base/toast/toast_host';
+import { openPlatform } from '@/platform/platform';
+import { ThemeScope } from '@/widgets/theme_scope';
+import { AppNavigator } from '../navigation/app_navigator';
+import { AppNavigatorView } from '../navigation/app_navigator_view';
+import { demoRoutes } from './demo_routes';
+
+// The components page: every shared component and a demo page stack, for the browser tests and for
+// screenshots. Built only in the e2e mode. Its routes live after the "#", so a reload stays here.
+async function main(): Promise<void> {
+  const platform = await openPlatform();
+  const history = createHashHistory();
+  const navigator = new AppNavigator({
+    routes: demoRoutes,
+    initialLocation: window.location.hash.slice(1) || '/',
+    history,
+    backButton: platform.backButton,
+  });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <ThemeScope>
+      <AppNavigatorView navigator={navigator} />
+      <ToastHost />
+    </ThemeScope>,
+  );
+}
+
+void main();
