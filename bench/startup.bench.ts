@@ -24,12 +24,14 @@ const distDir = join(root, 'dist');
 interface Sample {
   /** First contentful paint: the splash is the first thing the app draws. */
   splashPaint: number;
+  /** The start of the frame that first drew the splash: what that frame could depend on was asked for before. */
+  splashFrame: number;
   /** The app view replaced the splash: the gate has opened. */
   gateOpen: number;
   /** A frame after the first page (the "/chat" placeholder) appeared. */
   targetPaint: number;
-  /** Every script the page loaded, with the time its response ended. */
-  scripts: { url: string; end: number }[];
+  /** Every script the page loaded, with the times its request started and its response ended. */
+  scripts: { url: string; start: number; end: number }[];
 }
 
 // Runs in the page before any of its scripts: notes when the app view and the first page appear,
@@ -43,6 +45,12 @@ const kInstrument = `
     channel.port2.postMessage(null);
   });
   new MutationObserver(() => {
+    // The frame that first draws the splash starts with its animation callbacks: a script asked for
+    // after that cannot be part of that frame.
+    if (marks.splashSeen === undefined && document.querySelector('[data-testid="splash-page"]')) {
+      marks.splashSeen = performance.now();
+      requestAnimationFrame(() => { marks.splashFrame = performance.now(); });
+    }
     if (marks.gateOpen === undefined && document.querySelector('[data-testid="app-root"]')) {
       marks.gateOpen = performance.now();
     }
@@ -79,9 +87,10 @@ async function coldStart(browser: Browser, service: FakeService): Promise<Sample
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-        .map((entry) => ({ url: entry.name, end: entry.responseEnd }));
+        .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd }));
       return {
         splashPaint: fcp?.startTime ?? Number.NaN,
+        splashFrame: marks.splashFrame ?? Number.NaN,
         gateOpen: marks.gateOpen ?? Number.NaN,
         targetPaint: marks.targetPaint ?? Number.NaN,
         scripts,
@@ -162,8 +171,9 @@ async function main(): Promise<void> {
   const aboveFloor = gate - kGateFloorMs;
   const target = median(samples.map((s) => s.targetPaint));
   const last = samples.at(-1)!;
-  const beforePaint = new Set(last.scripts.filter((s) => s.end <= last.splashPaint).map((s) => s.url));
-  const beforeTarget = new Set(last.scripts.filter((s) => s.end <= last.targetPaint).map((s) => s.url));
+  // Scripts asked for before the splash's frame began; its presentation (the paint) comes later.
+  const beforePaint = new Set(last.scripts.filter((s) => s.start < last.splashFrame).map((s) => s.url));
+  const beforeTarget = new Set(last.scripts.filter((s) => s.start < last.targetPaint).map((s) => s.url));
   const initialKb = gzipKb(beforePaint);
   const targetKb = gzipKb(beforeTarget);
 
