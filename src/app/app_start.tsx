@@ -1,6 +1,5 @@
 import type { ErrorInfo } from 'react';
 import type { Root } from 'react-dom/client';
-import { UNSAFE_createBrowserHistory as createBrowserHistory } from 'react-router';
 import { appLogger } from '@/base/logger/app_logger';
 import { openPlatform } from '@/platform/platform';
 import { createRouter } from './app_router';
@@ -9,6 +8,7 @@ import { analyticsScreenObserver } from './features/app/analytics_screen.observe
 import { installAppReactions } from './features/app/app_reactions';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
 import { init } from './features/splash/startup_gate';
+import { createBrowserHistory } from './navigation/browser_history';
 import { preloadStartPages } from './routes/route_pages';
 import { startApp } from './startup';
 import { StateChangeLogger } from './utils/state_change_logger';
