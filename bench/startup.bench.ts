@@ -24,14 +24,12 @@ const distDir = join(root, 'dist');
 interface Sample {
   /** First contentful paint: the splash is the first thing the app draws. */
   splashPaint: number;
-  /** The start of the frame that first drew the splash: what that frame could depend on was asked for before. */
-  splashFrame: number;
   /** The app view replaced the splash: the gate has opened. */
   gateOpen: number;
   /** A frame after the first page (the "/chat" placeholder) appeared. */
   targetPaint: number;
-  /** Every script the page loaded, with the times its request started and its response ended. */
-  scripts: { url: string; start: number; end: number }[];
+  /** Every script the page loaded, with the time its response ended. */
+  scripts: { url: string; end: number }[];
 }
 
 // Runs in the page before any of its scripts: notes when the app view and the first page appear,
@@ -45,12 +43,6 @@ const kInstrument = `
     channel.port2.postMessage(null);
   });
   new MutationObserver(() => {
-    // The frame that first draws the splash starts with its animation callbacks: a script asked for
-    // after that cannot be part of that frame.
-    if (marks.splashSeen === undefined && document.querySelector('[data-testid="splash-page"]')) {
-      marks.splashSeen = performance.now();
-      requestAnimationFrame(() => { marks.splashFrame = performance.now(); });
-    }
     if (marks.gateOpen === undefined && document.querySelector('[data-testid="app-root"]')) {
       marks.gateOpen = performance.now();
     }
@@ -87,10 +79,9 @@ async function coldStart(browser: Browser, service: FakeService): Promise<Sample
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-        .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd }));
+        .map((entry) => ({ url: entry.name, end: entry.responseEnd }));
       return {
         splashPaint: fcp?.startTime ?? Number.NaN,
-        splashFrame: marks.splashFrame ?? Number.NaN,
         gateOpen: marks.gateOpen ?? Number.NaN,
         targetPaint: marks.targetPaint ?? Number.NaN,
         scripts,
@@ -171,9 +162,8 @@ async function main(): Promise<void> {
   const aboveFloor = gate - kGateFloorMs;
   const target = median(samples.map((s) => s.targetPaint));
   const last = samples.at(-1)!;
-  // Scripts asked for before the splash's frame began; its presentation (the paint) comes later.
-  const beforePaint = new Set(last.scripts.filter((s) => s.start < last.splashFrame).map((s) => s.url));
-  const beforeTarget = new Set(last.scripts.filter((s) => s.start < last.targetPaint).map((s) => s.url));
+  const beforePaint = new Set(last.scripts.filter((s) => s.end <= last.splashPaint).map((s) => s.url));
+  const beforeTarget = new Set(last.scripts.filter((s) => s.end <= last.targetPaint).map((s) => s.url));
   const initialKb = gzipKb(beforePaint);
   const targetKb = gzipKb(beforeTarget);
 
@@ -185,7 +175,8 @@ async function main(): Promise<void> {
       `  target < ${kTargets.splashMs} ms: ${verdict(splash < kTargets.splashMs)}`,
   );
   console.log(
-    `gate open:               ${ms(gate)} median, ${ms(aboveFloor)} above the 1 s floor` +
+    `gate open:               ${ms(gate)} median, ${ms(aboveFloor)} above the 1 s floor ` +
+      `(${(aboveFloor / baseline).toFixed(2)}x the bare page's paint)` +
       `  target < ${kTargets.aboveFloorMs} ms: ${verdict(aboveFloor < kTargets.aboveFloorMs)}`,
   );
   console.log(`first page painted:      ${ms(target)} median, ${ms(target - gate)} after the gate opened`);

@@ -1,18 +1,10 @@
 import '@/widgets/global.css';
 import type { ErrorInfo } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ThemeScope } from '@/widgets/theme_scope';
-import type { ToolkitErrorSlot } from './app_start';
-import { SplashPage } from './features/splash/splash.page';
+import { runApp, type ToolkitErrorSlot } from './app_start';
 
-// The entry holds only what the first frame needs: the view root and the splash. The start-up chunk
-// is asked for once that frame is drawn, so the first paint waits for no more than this file.
-
-/** Runs `run` once the next frame is drawn. */
-function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
+// The launch splash is markup in index.html, drawn before any script runs; the view root keeps it
+// until start-up renders the app view, whose "/splash" page looks the same.
 
 function main(): void {
   const element = document.getElementById('root');
@@ -27,18 +19,7 @@ function main(): void {
     onUncaughtError: report,
     onRecoverableError: report,
   });
-  flushSync(() =>
-    root.render(
-      <ThemeScope>
-        <SplashPage />
-      </ThemeScope>,
-    ),
-  );
-  afterNextPaint(() => {
-    import('./app_start')
-      .then(({ runApp }) => runApp(root, errors))
-      .catch((error: unknown) => console.error('Start-up failed', error));
-  });
+  void runApp(root, errors);
 }
 
 main();

@@ -74,7 +74,7 @@ async function deviceIdOf(prefs: PrefsRepository, platform: Platform): Promise<s
 
 /** Start-up, strictly in this order; a step that waits completes before the next starts. */
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
-  // 1. The UI binding: the entry has made the view root and drawn the splash; now the platform
+  // 1. The UI binding: the entry has made the view root (the launch splash shows); now the platform
   // layers for this device.
   const platform = await deps.openPlatform();
   // 2. Every holder made from here on is logged.
