@@ -27,6 +27,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The native HTTP bridge buffers whole responses, which breaks streamed answers.
     CapacitorHttp: { enabled: false },
+    // Google's server auth code and the browser tab of Microsoft sign-in; no Facebook, Apple or X SDKs.
+    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
   },
 };
 

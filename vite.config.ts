@@ -16,12 +16,18 @@ export const appDefines = {
 };
 
 /**
- * The components page (every shared component and a demo page stack) is built only in the "e2e" mode
- * that the browser tests use (`npm run build:e2e`), never into the shipped app.
+ * The components page (every shared component and a demo page stack) and the sign-in harness (the
+ * Google and Microsoft buttons over the real session holder) are built only in the "e2e" mode that the
+ * browser tests use (`npm run build:e2e`), never into the shipped app.
  */
 const pages = (mode: string) => ({
   index: fileURLToPath(new URL('./index.html', import.meta.url)),
-  ...(mode === 'e2e' ? { components: fileURLToPath(new URL('./components.html', import.meta.url)) } : {}),
+  ...(mode === 'e2e'
+    ? {
+        components: fileURLToPath(new URL('./components.html', import.meta.url)),
+        sign_in_harness: fileURLToPath(new URL('./sign_in_harness.html', import.meta.url)),
+      }
+    : {}),
 });
 
 export default defineConfig(({ mode }) => ({

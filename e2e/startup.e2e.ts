@@ -100,7 +100,7 @@ describe('an expired login', () => {
   afterEach(() => app?.close());
 
   async function expectSignedOutOnSignIn(page: Page): Promise<void> {
-    await topPlaceholder(page, '/auth/sign-in');
+    await page.locator('[data-page="/auth/sign-in"][data-top="true"] [data-testid="sign-in-page"]').waitFor();
     expect(await settledPages(page)).toEqual(['/chat', '/auth/sign-in']);
     await page.waitForFunction((prefix) => localStorage.getItem(`${prefix}token`) === null, kSecure);
   }

@@ -55,8 +55,9 @@ describe('the paged list', () => {
     await expect.poll(() => listItems(page).count()).toBe(40);
     expect(await topPage(page).getByText('Item 21', { exact: true }).count()).toBe(1);
 
-    // The last page is short: the list ends, with no 加载更多 and no further request.
-    await more.click();
+    // The last page is short: the list ends, with no 加载更多 and no further request. Pressed without
+    // scrolling it into view first: that scroll alone would come within 100 px of the end and load.
+    await more.evaluate((button) => (button as HTMLElement).click());
     await expect.poll(() => listItems(page).count()).toBe(45);
     expect(await more.count()).toBe(0);
     await scrollToWithin(page, 0);

@@ -171,6 +171,18 @@ export function userInfoJson(user: FakeUser) {
   };
 }
 
+/** The user as the sign-in and the profile update replies carry it. */
+export function userSummaryJson(user: FakeUser) {
+  return {
+    id: user.id,
+    sn: user.sn,
+    email: user.email,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    create_time: user.create_time,
+  };
+}
+
 /** Reads a text field of a JSON or form body; a missing one is a business error. */
 export function bodyText(body: unknown, key: string, required = true): string {
   const value =

@@ -1,6 +1,7 @@
-"""Writes the placeholder image assets (small PNG/GIF rasters and simple SVG glyphs).
+"""Writes the placeholder vector assets (simple SVG glyphs) and the GIF.
 
-Run once; the files are committed. Real artwork replaces them file by file.
+Run once; the files are committed. The PNG artwork comes from scripts/render_placeholder_art.mjs.
+Real artwork replaces them file by file.
 """
 import os
 import struct
@@ -111,7 +112,8 @@ for folder, names in ASSETS.items():
         elif name.endswith('.gif'):
             with open(path, 'wb') as f:
                 f.write(gif(PALETTE[folder]))
-        else:
+        elif not os.path.exists(path):
+            # Only a stand-in until render_placeholder_art.mjs draws it.
             w, h = SIZES.get(name, (64, 64))
             with open(path, 'wb') as f:
                 f.write(png(w, h, PALETTE[folder]))

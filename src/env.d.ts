@@ -10,4 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_REALTIME_BASE_URL: string;
   readonly VITE_WEB_RTC_ENDPOINT: string;
   readonly VITE_STRIPE_PUBLISHABLE_KEY: string;
+  readonly VITE_GOOGLE_SERVER_CLIENT_ID: string;
+  readonly VITE_GOOGLE_WEB_AUTHORITY: string;
+  readonly VITE_MICROSOFT_CLIENT_ID: string;
+  readonly VITE_MICROSOFT_AUTHORITY: string;
+  readonly VITE_MICROSOFT_REDIRECT_URI: string;
+  readonly VITE_MICROSOFT_WEB_REDIRECT_URI: string;
 }

@@ -8,10 +8,14 @@ import {
   requireUser,
   userForOAuth,
   userInfoJson,
+  userSummaryJson,
 } from '../accounts';
 import { type Router, ServiceError, text } from '../router';
 
 const kEmailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The service's code for an invite code it does not know. */
+const kUnknownInviteCode = 20028;
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -36,14 +40,7 @@ export function registerAuthRoutes(router: Router): void {
     return {
       token: issueToken(state, user),
       expire: 604800,
-      userInfo: {
-        id: user.id,
-        sn: user.sn,
-        email: user.email,
-        nickname: user.nickname,
-        avatar: user.avatar,
-        create_time: user.create_time,
-      },
+      userInfo: userSummaryJson(user),
       callbackUrl: '',
     };
   });
@@ -53,7 +50,7 @@ export function registerAuthRoutes(router: Router): void {
   router.get('/api/micro/user/invite/code/check', ({ state, query }) => {
     const code = query.get('invite_code') ?? '';
     if (!code || !findUserByInviteCode(state, code))
-      throw new ServiceError(20011, '邀请码无效，请检查后再试');
+      throw new ServiceError(kUnknownInviteCode, '邀请码不存在');
     return null;
   });
 
@@ -67,7 +64,7 @@ export function registerAuthRoutes(router: Router): void {
     if (password !== again) throw new ServiceError(20003, '密码不匹配');
     if (findUserByEmail(state, email)) throw new ServiceError(20002, '邮箱已注册');
     const inviter = inviteCode ? findUserByInviteCode(state, inviteCode) : undefined;
-    if (inviteCode && !inviter) throw new ServiceError(20011, '邀请码无效，请检查后再试');
+    if (inviteCode && !inviter) throw new ServiceError(kUnknownInviteCode, '邀请码不存在');
     createUser(state, email, password, inviter?.id);
     accounts(state).mails.push({ to: email, kind: 'activation' });
     return null;

@@ -6,6 +6,7 @@ import { registerFileRoutes } from './file.routes';
 import { registerI18nRoutes } from './i18n.routes';
 import { registerInviteRoutes } from './invite.routes';
 import { registerModelRoutes } from './model.routes';
+import { registerOAuthRoutes } from './oauth.routes';
 import { registerPaymentRoutes } from './payment.routes';
 import { registerSubscriptionRoutes } from './subscription.routes';
 import { registerUserRoutes } from './user.routes';
@@ -22,4 +23,5 @@ export function registerRoutes(router: Router): void {
   registerChatRoutes(router);
   registerPaymentRoutes(router);
   registerSubscriptionRoutes(router);
+  registerOAuthRoutes(router);
 }

@@ -1,4 +1,4 @@
-import { bodyText, deleteUser, requireUser } from '../accounts';
+import { bodyText, deleteUser, requireUser, userSummaryJson } from '../accounts';
 import { type Router, ServiceError } from '../router';
 
 export function registerUserRoutes(router: Router): void {
@@ -22,14 +22,7 @@ export function registerUserRoutes(router: Router): void {
     if (!nickname) throw new ServiceError(20008, '昵称不能为空');
     user.nickname = nickname;
     user.avatar = bodyText(ctx.body, 'avatar');
-    return {
-      id: user.id,
-      sn: user.sn,
-      email: user.email,
-      nickname: user.nickname,
-      avatar: user.avatar,
-      create_time: user.create_time,
-    };
+    return userSummaryJson(user);
   });
 
   router.post('/api/micro/user/pwd/update', (ctx) => {

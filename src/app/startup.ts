@@ -16,6 +16,7 @@ import { makeLoginExpiredHandler } from './features/app/login_expired';
 import type { FirebaseServices, FirebaseSetup, PackageDetails } from './features/app/setup_firebase';
 import { AuthCubit } from './features/auth/auth.cubit';
 import type { AuthState } from './features/auth/auth.state';
+import { oauthSignInFlows } from './features/auth/oauth/oauth_sign_in_flows';
 import { HomePageCubit } from './features/home/home_page.cubit';
 import type { HomePageState } from './features/home/home_page.state';
 import { PointsCubit } from './features/payment/points.cubit';
@@ -130,6 +131,11 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     api: apiRepository,
     preferences: platform.preferences,
     analytics: firebase?.analytics,
+    ...oauthSignInFlows({
+      platform,
+      authApi: apiRepository.auth,
+      apiBaseUrl: () => prefsRepository.apiBaseUrl,
+    }),
   });
   session.current = authCubit;
   // 13.

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { WebAnalytics } from './analytics/analytics.web';
+import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
+import { WebClipboard } from './clipboard/clipboard.web';
 import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capacitor';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import { CapacitorDeviceInfo } from './device/device.info.capacitor';
 import { WebDeviceInfo } from './device/device.info.web';
+import { CapacitorGoogleSignIn } from './google_sign_in/google_sign_in.capacitor';
+import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import { CapacitorMicrosoftAuthView } from './microsoft_auth/microsoft_auth.capacitor';
+import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import { CapacitorNetworkStatus } from './network_status/network_status.capacitor';
 import { WebNetworkStatus } from './network_status/network_status.web';
 import { openPlatform } from './platform';
@@ -12,6 +18,8 @@ import { CapacitorSecureStore } from './secure_store/secure.store.capacitor';
 import { WebSecureStore } from './secure_store/secure.store.web';
 import { CapacitorSystemServices } from './system/system.services.capacitor';
 import { WebSystemServices } from './system/system.services.web';
+import { CapacitorUrlLauncher } from './url_launcher/url_launcher.capacitor';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
 const native = vi.hoisted(() => ({
   isNativePlatform: vi.fn(),
@@ -23,8 +31,10 @@ const native = vi.hoisted(() => ({
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: native.isNativePlatform },
+  CapacitorHttp: {},
   registerPlugin: () => ({}),
 }));
+vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: {} }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
@@ -46,6 +56,10 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(CapacitorSecureStore);
     expect(platform.device).toBeInstanceOf(CapacitorDeviceInfo);
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
+    expect(platform.urlLauncher).toBeInstanceOf(CapacitorUrlLauncher);
+    expect(platform.clipboard).toBeInstanceOf(CapacitorClipboard);
+    expect(platform.googleSignIn).toBeInstanceOf(CapacitorGoogleSignIn);
+    expect(platform.microsoftAuth).toBeInstanceOf(CapacitorMicrosoftAuthView);
     expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(CapacitorCrashReporting);
     expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
@@ -60,6 +74,10 @@ describe('openPlatform', () => {
     expect(platform.secureStore).toBeInstanceOf(WebSecureStore);
     expect(platform.device).toBeInstanceOf(WebDeviceInfo);
     expect(platform.system).toBeInstanceOf(WebSystemServices);
+    expect(platform.urlLauncher).toBeInstanceOf(WebUrlLauncher);
+    expect(platform.clipboard).toBeInstanceOf(WebClipboard);
+    expect(platform.googleSignIn).toBeInstanceOf(WebGoogleSignIn);
+    expect(platform.microsoftAuth).toBeInstanceOf(WebMicrosoftAuthView);
     expect(platform.analytics).toBeInstanceOf(WebAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(WebCrashReporting);
     expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);

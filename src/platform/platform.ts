@@ -3,10 +3,16 @@ import type { AnalyticsService } from './analytics/analytics.service';
 import { WebAnalytics } from './analytics/analytics.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { ClipboardService } from './clipboard/clipboard.service';
+import { WebClipboard } from './clipboard/clipboard.web';
 import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
 import type { DeviceInfoSource } from './device/device.info';
 import { WebDeviceInfo } from './device/device.info.web';
+import type { GoogleSignInService } from './google_sign_in/google_sign_in.service';
+import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth.view';
+import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PreferencesStore } from './preferences/preferences.store';
@@ -15,6 +21,8 @@ import type { SecureStore } from './secure_store/secure.store';
 import { WebSecureStore } from './secure_store/secure.store.web';
 import type { SystemServices } from './system/system.services';
 import { WebSystemServices } from './system/system.services.web';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
 /** Every platform layer. To add one: a field here and one opener in each table below. */
 export interface PlatformLayers {
@@ -23,6 +31,10 @@ export interface PlatformLayers {
   readonly device: DeviceInfoSource;
   readonly system: SystemServices;
   readonly backButton: BackButtonSource;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: ClipboardService;
+  readonly googleSignIn: GoogleSignInService;
+  readonly microsoftAuth: MicrosoftAuthView;
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
   readonly networkStatus: NetworkStatusSource;
@@ -43,6 +55,10 @@ const kWebLayers: LayerOpeners = {
   device: () => new WebDeviceInfo(),
   system: () => new WebSystemServices(),
   backButton: () => new WebBackButton(),
+  urlLauncher: () => new WebUrlLauncher(),
+  clipboard: () => new WebClipboard(),
+  googleSignIn: () => new WebGoogleSignIn(),
+  microsoftAuth: () => new WebMicrosoftAuthView(),
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
   networkStatus: () => new WebNetworkStatus(),
@@ -55,6 +71,12 @@ const kNativeLayers: LayerOpeners = {
   device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
   system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
+  urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
+  clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  googleSignIn: async () =>
+    new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
+  microsoftAuth: async () =>
+    new (await import('./microsoft_auth/microsoft_auth.capacitor')).CapacitorMicrosoftAuthView(),
   analytics: async () => new (await import('./analytics/analytics.capacitor')).CapacitorAnalytics(),
   crashReporting: async () =>
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),

@@ -1,7 +1,10 @@
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { type AppLocale, appLocale } from '@/base/locale/app_locale';
+import type { RecordedRequest } from '../../fake-service/router';
 import { type FakeService, startFakeService } from '../../fake-service/server';
 import { ApiRepository } from '../network/api_repository';
 import type { RetrySleep } from '../network/http/retry.step';
+import { requestsTo } from './service_probe';
 
 export type { FaultSpec } from '../../fake-service/faults';
 export type { RecordedRequest } from '../../fake-service/router';
@@ -15,6 +18,8 @@ export interface ApiHarness {
   expiredCalls: number;
   token: string | undefined;
   locale: AppLocale;
+  /** The one request the service saw on `path`; fails the test unless there was exactly one. */
+  sent(path: string): RecordedRequest;
   close(): Promise<void>;
 }
 
@@ -24,36 +29,78 @@ export interface ApiHarnessOptions {
   readonly realWaits?: boolean;
 }
 
-/** The real clients against a fake service on loopback, with session and settings held in memory. */
-export async function startApiHarness(options: ApiHarnessOptions = {}): Promise<ApiHarness> {
-  const service = await startFakeService({ port: 0 });
+/** The real clients against the service `service()` gives, with session and settings held in memory. */
+function harnessOver(service: () => FakeService, options: ApiHarnessOptions): ApiHarness {
   const waits: number[] = [];
   const recordOnly: RetrySleep = async (ms) => {
     waits.push(ms);
   };
   const harness: ApiHarness = {
-    service,
+    get service() {
+      return service();
+    },
     waits,
     expiredCalls: 0,
     token: undefined,
     locale: appLocale('ja', 'JP'),
     api: ApiRepository.from(
-      () => service.url,
+      () => service().url,
       () => 'device-test-1',
       () => harness.locale,
       () => {
         harness.expiredCalls++;
       },
       async () => harness.token,
-      () => `${service.url}/v1/realtime/calls`,
+      () => `${service().url}/v1/realtime/calls`,
       {
         osVersion: '14',
         retryDelaysMs: options.retryDelaysMs,
         retrySleep: options.realWaits ? undefined : recordOnly,
       },
     ),
-    close: () => service.close(),
+    sent(path) {
+      const matching = requestsTo(service(), path);
+      expect(matching).toHaveLength(1);
+      return matching[0]!;
+    },
+    close: () => service().close(),
   };
+  return harness;
+}
+
+/** The real clients against a fake service on loopback, with session and settings held in memory. */
+export async function startApiHarness(options: ApiHarnessOptions = {}): Promise<ApiHarness> {
+  const service = await startFakeService({ port: 0 });
+  return harnessOver(() => service, options);
+}
+
+export interface SignedInApiHarnessOptions extends ApiHarnessOptions {
+  /** More set-up for each test, after the sign-in and before the recorded requests are dropped. */
+  readonly afterSignIn?: (harness: ApiHarness) => Promise<void>;
+}
+
+/**
+ * A harness for the whole test file: its service starts once, and each test begins on a reset
+ * service, signed in as the demo user, with no requests recorded. Call it at the top of the file;
+ * the harness is usable from the hooks on.
+ */
+export function signedInApiHarness(options: SignedInApiHarnessOptions = {}): ApiHarness {
+  let started: FakeService | undefined;
+  const harness = harnessOver(() => {
+    if (!started) throw new Error('The fake service starts in beforeAll: use the harness in hooks and tests');
+    return started;
+  }, options);
+  beforeAll(async () => {
+    started = await startFakeService({ port: 0 });
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    harness.service.reset();
+    harness.token = undefined;
+    await signInDemo(harness);
+    await options.afterSignIn?.(harness);
+    harness.service.requests.length = 0;
+  });
   return harness;
 }
 

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import type { RouteDefinition, RouteLocation } from '../navigation/app_route';
-import { placeholderPageOf, splashPage } from './route_pages';
+import {
+  authInviteCodePage,
+  authResetPasswordPage,
+  authSignInPage,
+  authSignUpPage,
+  placeholderPageOf,
+  splashPage,
+} from './route_pages';
 import {
   optionalInt,
   optionalText,
@@ -37,10 +44,18 @@ function plain(routeClass: PlainRouteClass): RouteDefinition {
 
 export class HomePageRoute extends plainRoute('/') {}
 export class SplashPageRoute extends plainRoute('/splash', undefined, splashPage) {}
-export class AuthSignUpPageRoute extends plainRoute('/auth/sign-up', 'AuthSignUp') {}
-export class AuthSignInPageRoute extends plainRoute('/auth/sign-in', 'AuthSignIn') {}
-export class AuthInviteCodePageRoute extends plainRoute('/auth/invite-code', 'AuthInviteCode') {}
-export class AuthResetPasswordPageRoute extends plainRoute('/auth/reset-password', 'AuthResetPassword') {}
+export class AuthSignUpPageRoute extends plainRoute('/auth/sign-up', 'AuthSignUp', authSignUpPage) {}
+export class AuthSignInPageRoute extends plainRoute('/auth/sign-in', 'AuthSignIn', authSignInPage) {}
+export class AuthInviteCodePageRoute extends plainRoute(
+  '/auth/invite-code',
+  'AuthInviteCode',
+  authInviteCodePage,
+) {}
+export class AuthResetPasswordPageRoute extends plainRoute(
+  '/auth/reset-password',
+  'AuthResetPassword',
+  authResetPasswordPage,
+) {}
 export class ProfilePageRoute extends plainRoute('/profile') {}
 export class SearchPageRoute extends plainRoute('/search') {}
 export class EditProfilePageRoute extends plainRoute('/edit-profile') {}

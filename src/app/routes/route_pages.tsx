@@ -7,6 +7,18 @@ import type { TypedRoute } from './typed_route';
 // first frame needs.
 const placeholder = new LazyPage(() => import('./placeholder.page').then((module) => module.PlaceholderPage));
 
+// The four account screens share one chunk.
+const authPages = () => import('../features/auth/auth_pages');
+const signInPage = new LazyPage(() => authPages().then((module) => module.AuthSignInPage));
+const signUpPage = new LazyPage(() => authPages().then((module) => module.AuthSignUpPage));
+const inviteCodePage = new LazyPage(() => authPages().then((module) => module.AuthInviteCodePage));
+const resetPasswordPage = new LazyPage(() => authPages().then((module) => module.AuthResetPwdPage));
+
+export const authSignInPage = (): ReactNode => signInPage.render({});
+export const authSignUpPage = (): ReactNode => signUpPage.render({});
+export const authInviteCodePage = (): ReactNode => inviteCodePage.render({});
+export const authResetPasswordPage = (): ReactNode => resetPasswordPage.render({});
+
 /** The stand-in for a screen not built yet: titled with the route's path, listing its parameters. */
 export function placeholderPageOf(route: TypedRoute): ReactNode {
   const query = new URLSearchParams(route.location.split('?')[1] ?? '');

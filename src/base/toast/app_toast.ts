@@ -1,5 +1,6 @@
 import { isInteger, isLosslessNumber } from 'lossless-json';
 import { toast } from 'sonner';
+import { describeError } from '../errors/describe_error';
 import { tr } from '../i18n/i18n_extension';
 import { appLogger } from '../logger/app_logger';
 import { kRootNavigatorKey } from '../utils/root_navigator';
@@ -54,16 +55,6 @@ function isProgrammingError(error: unknown): boolean {
   );
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /**
  * Logs a failure and shows its text as an error toast at the top: silent for plain-text bodies and
  * business codes 1000 to 9999, and before the app's navigator is on screen. A newer toast with the
@@ -71,7 +62,7 @@ function describe(error: unknown): string {
  */
 export function toastError(error: unknown): void {
   try {
-    appLogger.error(() => describe(error), error, isProgrammingError(error) ? undefined : '');
+    appLogger.error(() => describeError(error), error, isProgrammingError(error) ? undefined : '');
     if (isSilenced(error)) return;
     if (kRootNavigatorKey.current == null) return;
 

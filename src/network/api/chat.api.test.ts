@@ -1,42 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { describe, expect, it } from 'vitest';
+import { signedInApiHarness } from '@/test/api_harness';
+import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { requestsTo } from '@/test/service_probe';
-import type { ApiRepository } from '../api_repository';
 import { ChatCollectionEntity } from '../entities/chat_collection.entity';
 import { ChatHistoryEntity } from '../entities/chat_history.entity';
 import { ChatMessageEntity } from '../entities/chat_message.entity';
 import type { ChatMessagesPage, HomepageSessions } from './chat.api';
 
-let h: ApiHarness;
+const h = signedInApiHarness();
 
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
-
-interface Case {
-  name: string;
-  run: (api: ApiRepository) => Promise<unknown>;
-  method: 'GET' | 'POST' | 'PUT';
-  path: string;
-  query?: Record<string, string>;
-  body?: unknown;
-  check?: (result: unknown) => Promise<void> | void;
-}
-
-const cases: Case[] = [
+const cases: RequestShapeCase[] = [
   {
     name: 'getHomepageSessions without a search text',
     run: (api) => api.chat.getHomepageSessions(1),
@@ -188,15 +162,7 @@ const cases: Case[] = [
 ];
 
 describe('ChatApi against the fake service', () => {
-  it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
-    const result = await run(h.api);
-    const request = sent(path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body !== undefined) expect(request.body).toEqual(body);
-    else expect(request.body).toBeUndefined();
-    await check?.(result);
-  });
+  itSendsRequestShapes(h, cases, { noBodyUnlessGiven: true });
 
   it('pages records by exact cursors beyond 2^53 until the service has no more', async () => {
     const pages: ChatMessagesPage[] = [];

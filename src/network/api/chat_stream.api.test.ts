@@ -1,26 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { IsExceededLimitError, IsExceededSubLimitError } from '@/base/stream/quota.errors';
 import { VELTOStreamTransformer, type VeltoStreamEvent } from '@/base/stream/velto_stream.transformer';
-import { type ApiHarness, signInDemo, startApiHarness } from '@/test/api_harness';
+import { signedInApiHarness } from '@/test/api_harness';
 import { requestsTo, type StreamScript } from '@/test/service_probe';
 import { ChatMessageUrlCitation } from '../entities/chat_message_url_citation.entity';
 import { CancelHandle } from '../http/cancel_handle';
 import { CancelException, DataException } from '../http/http_failure';
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  await control('/__control/stream/pace', { paceMs: 1 });
-  h.service.requests.length = 0;
-});
+const h = signedInApiHarness({ afterSignIn: () => control('/__control/stream/pace', { paceMs: 1 }) });
 
 const kPath = '/api/micro/chat/chat';
 

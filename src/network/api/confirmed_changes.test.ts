@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ChatCollectionChangedEvent,
   ChatCreatedEvent,
@@ -10,7 +10,7 @@ import {
   PurchaseSubscriptionSuccessEvent,
 } from '@/base/eventbus/app_events';
 import type { EventType } from '@/base/eventbus/event_bus';
-import { type ApiHarness, signInDemo, startApiHarness } from '@/test/api_harness';
+import { signedInApiHarness } from '@/test/api_harness';
 import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import type { ApiRepository } from '../api_repository';
 import { DataException } from '../http/http_failure';
@@ -18,17 +18,7 @@ import { PaymentChannel } from '../payment/payment_channel';
 
 // Operations that change shared data announce it only once the service has confirmed the change.
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
+const h = signedInApiHarness();
 
 interface Case {
   name: string;

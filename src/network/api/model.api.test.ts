@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { describe, expect, it } from 'vitest';
+import { signedInApiHarness } from '@/test/api_harness';
+import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { requestsTo } from '@/test/service_probe';
-import type { ApiRepository } from '../api_repository';
 import { InteractMarketModelListItemEntity } from '../entities/interact_market_model_list_item.entity';
 import { MarketCategoryItemEntity } from '../entities/market_category_item.entity';
 import { MarketModelDetailEntity } from '../entities/market_model_detail.entity';
@@ -11,35 +11,9 @@ import { MarketModelSettings } from '../entities/market_model_settings.entity';
 import type { SelfAiModelDetailsEntity } from '../entities/self_ai_model_details.entity';
 import type { InteractMarketModelOutcome } from './model.api';
 
-let h: ApiHarness;
+const h = signedInApiHarness();
 
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
-
-interface Case {
-  name: string;
-  run: (api: ApiRepository) => Promise<unknown>;
-  method: 'GET' | 'POST';
-  path: string;
-  query?: Record<string, string>;
-  body?: Record<string, unknown>;
-  check?: (result: unknown) => Promise<void> | void;
-}
-
-const cases: Case[] = [
+const cases: RequestShapeCase[] = [
   {
     name: 'getMarketModelCategories',
     run: (api) => api.model.getMarketModelCategories(),
@@ -124,7 +98,7 @@ const cases: Case[] = [
     run: (api) => api.model.clearMarketModelChat(201),
     method: 'POST',
     path: '/api/micro/chat/cleanModelChat',
-    body: { model_id: 201 },
+    bodyInOrder: [['model_id', 201]],
     check: async () => {
       const { thirdPartModelInfos } = await h.api.chat.getHomepageSessions(1);
       expect(thirdPartModelInfos.map((row) => row.modelId)).toEqual([202]);
@@ -135,7 +109,7 @@ const cases: Case[] = [
     run: (api) => api.model.addMarketModelViewCount(201),
     method: 'POST',
     path: '/api/micro/chat/model/addModelViewCount',
-    body: { model_id: 201 },
+    bodyInOrder: [['model_id', 201]],
   },
   {
     name: 'getModelSettings',
@@ -150,20 +124,16 @@ const cases: Case[] = [
     run: (api) => api.model.updateModelSettings('ja', 201),
     method: 'POST',
     path: '/api/micro/chat/user/model-setting/update',
-    body: { model_id: 201, language: 'ja' },
+    bodyInOrder: [
+      ['model_id', 201],
+      ['language', 'ja'],
+    ],
     check: async () => expect((await h.api.model.getModelSettings(201)).language).toBe('ja'),
   },
 ];
 
 describe('ModelApi against the fake service', () => {
-  it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
-    const result = await run(h.api);
-    const request = sent(path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body !== undefined) expect(Object.entries(request.body as object)).toEqual(Object.entries(body));
-    await check?.(result);
-  });
+  itSendsRequestShapes(h, cases);
 
   it('asks for the own text model, then the own voice model', async () => {
     const own = await h.api.model.getSelfAiModelDetails();

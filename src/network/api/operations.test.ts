@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { entity, text } from '@/base/entity/entity';
 import { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
 import type { I18nLoader } from '@/base/i18n/i18n_loader';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
-import type { ApiRepository } from '../api_repository';
+import { signedInApiHarness } from '@/test/api_harness';
+import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { NotificationItemEntity } from '../entities/notification_item.entity';
 import { SignInResultEntity } from '../entities/sign_in_result.entity';
 import { UserInfoEntity } from '../entities/user_info.entity';
@@ -13,39 +13,11 @@ import { UserPointsEntity } from '../entities/user_points.entity';
 import { DataException } from '../http/http_failure';
 import { kGoogleSignInScope } from './auth.api';
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  h.token = undefined;
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-/** The one request an operation sent, as the service saw it. */
-function sent(path: string): RecordedRequest {
-  const matching = h.service.requests.filter((r) => r.path === path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
+const h = signedInApiHarness();
 
 const Country = entity('Country', { language: text('language'), i18Data: text('i18_data') });
 
-interface Case {
-  name: string;
-  run: (api: ApiRepository) => Promise<unknown>;
-  method: 'GET' | 'POST';
-  path: string;
-  query?: Record<string, string>;
-  body?: unknown;
-  check?: (result: unknown, request: RecordedRequest) => void;
-}
-
-const cases: Case[] = [
+const cases: RequestShapeCase[] = [
   {
     name: 'AuthApi.login',
     run: (api) => api.auth.login('demo@velto.io', 'Velto123456'),
@@ -292,14 +264,7 @@ const cases: Case[] = [
 ];
 
 describe('operations against the fake service', () => {
-  it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
-    const result = await run(h.api);
-    const request = sent(path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body !== undefined) expect(request.body).toEqual(body);
-    check?.(result, request);
-  });
+  itSendsRequestShapes(h, cases);
 });
 
 describe('reply shapes', () => {

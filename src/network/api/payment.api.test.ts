@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
+import { signedInApiHarness } from '@/test/api_harness';
+import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
-import type { ApiRepository } from '../api_repository';
 import { ServerProductEntity } from '../entities/server_product.entity';
 import { TransactionRecordEntity } from '../entities/transaction_record.entity';
 import { DataException } from '../http/http_failure';
@@ -12,23 +12,7 @@ import { PaymentChannel } from '../payment/payment_channel';
 import { PaymentApi, type StripePrepayResult } from './payment.api';
 import { PaymentConfirmationPendingException } from './payment_confirmation_pending.exception';
 
-let h: ApiHarness;
-
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
+const h = signedInApiHarness();
 
 /** Scripts the next verifications to answer "not confirmed yet". */
 async function scriptPending(times: number): Promise<void> {
@@ -41,18 +25,7 @@ async function scriptPending(times: number): Promise<void> {
 
 const points = async () => (await h.api.user.getPoints()).points;
 
-interface Case {
-  name: string;
-  run: (api: ApiRepository) => Promise<unknown>;
-  method: 'GET' | 'POST';
-  path: string;
-  query?: Record<string, string>;
-  /** In the order the keys must go out. */
-  body?: [string, unknown][];
-  check?: (result: unknown) => Promise<void> | void;
-}
-
-const cases: Case[] = [
+const cases: RequestShapeCase[] = [
   {
     name: 'getServerProducts for card payment sends the business code',
     run: (api) => api.payment.getServerProducts(1),
@@ -83,7 +56,7 @@ const cases: Case[] = [
     run: (api) => api.payment.prepay(3, 'velto_points_500'),
     method: 'POST',
     path: '/api/micro/pay/pre/pay',
-    body: [
+    bodyInOrder: [
       ['channel', 3],
       ['productId', 'velto_points_500'],
     ],
@@ -94,7 +67,7 @@ const cases: Case[] = [
     run: (api) => api.payment.prepay(1, 'stripe_points_500'),
     method: 'POST',
     path: '/api/micro/pay/pre/pay',
-    body: [
+    bodyInOrder: [
       ['channel', 1],
       ['productId', 'stripe_points_500'],
       ['business_code', 9999],
@@ -105,7 +78,7 @@ const cases: Case[] = [
     run: (api) => api.payment.stripePrepay(),
     method: 'POST',
     path: '/api/micro/pay/pre/pay',
-    body: [
+    bodyInOrder: [
       ['productId', 'customize_a'],
       ['channel', 1],
       ['business_code', 9999],
@@ -121,7 +94,7 @@ const cases: Case[] = [
     run: (api) => api.payment.verify(PaymentChannel.google, undefined, 'velto_points_500', 'receipt-1'),
     method: 'POST',
     path: '/api/micro/pay/verify',
-    body: [
+    bodyInOrder: [
       ['channel', 3],
       ['receipt', 'receipt-1'],
       ['productId', 'velto_points_500'],
@@ -145,19 +118,12 @@ const cases: Case[] = [
 ];
 
 describe('PaymentApi against the fake service', () => {
-  it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
-    const result = await run(h.api);
-    const request = sent(path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body) expect(Object.entries(request.body as object)).toEqual(body);
-    await check?.(result);
-  });
+  itSendsRequestShapes(h, cases);
 
   it('pays by card: the verification carries the card pre-payment order and credits the product', async () => {
     const { orderId } = await h.api.payment.stripePrepay();
     await h.api.payment.verify(PaymentChannel.stripe, orderId, 'stripe_points_1200', null);
-    expect(Object.entries(sent('/api/micro/pay/verify').body as object)).toEqual([
+    expect(Object.entries(h.sent('/api/micro/pay/verify').body as object)).toEqual([
       ['channel', 1],
       ['receipt', null],
       ['productId', 'stripe_points_1200'],

@@ -1,51 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InsufficientPointsEvent, PurchaseSubscriptionSuccessEvent } from '@/base/eventbus/app_events';
 import { normalizeError } from '@/base/toast/normalize_error';
-import { type ApiHarness, type RecordedRequest, signInDemo, startApiHarness } from '@/test/api_harness';
-import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
-import type { ApiRepository } from '../api_repository';
+import { signedInApiHarness } from '@/test/api_harness';
+import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
+import { collectEvents, flushEvents } from '@/test/service_probe';
 import { MarketModelSubscribeInfoEntity } from '../entities/market_model_subscribe_info.entity';
 import { MarketModelSubscribeResultEntity } from '../entities/market_model_subscribe_result.entity';
 import { MarketModelSubscriptionDetailsEntity } from '../entities/market_model_subscription_details.entity';
 import type { MarketModelSubscriptionItemEntity } from '../entities/market_model_subscription_item.entity';
 import { InsufficientPointsException } from './insufficient_points.exception';
 
-let h: ApiHarness;
+const h = signedInApiHarness();
 
-beforeAll(async () => {
-  h = await startApiHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.service.reset();
-  await signInDemo(h);
-  h.service.requests.length = 0;
-});
-
-function sent(path: string): RecordedRequest {
-  const matching = requestsTo(h.service, path);
-  expect(matching).toHaveLength(1);
-  return matching[0]!;
-}
-
-interface Case {
-  name: string;
-  run: (api: ApiRepository) => Promise<unknown>;
-  method: 'GET' | 'POST';
-  path: string;
-  query?: Record<string, string>;
-  body?: [string, unknown][];
-  check?: (result: unknown) => Promise<void> | void;
-}
-
-const cases: Case[] = [
+const cases: RequestShapeCase[] = [
   {
     name: 'getMarketModelSubscribeInfo',
     run: (api) => api.subscription.getMarketModelSubscribeInfo(205),
     method: 'POST',
     path: '/api/micro/chat/model/subscribe',
-    body: [['modelId', 205]],
+    bodyInOrder: [['modelId', 205]],
     check: (result) =>
       expect(result).toEqual(
         new MarketModelSubscribeInfoEntity({
@@ -63,7 +37,7 @@ const cases: Case[] = [
     run: (api) => api.subscription.purchaseSubscription(205, 300),
     method: 'POST',
     path: '/api/micro/chat/model/SubModelPlaceOrder',
-    body: [
+    bodyInOrder: [
       ['model_id', 205],
       ['terminal', 3],
     ],
@@ -84,7 +58,7 @@ const cases: Case[] = [
     run: (api) => api.subscription.getSubscriptionDetails(201),
     method: 'POST',
     path: '/api/micro/chat/model/remain/single',
-    body: [['modelId', 201]],
+    bodyInOrder: [['modelId', 201]],
     check: (result) => {
       const details = result as MarketModelSubscriptionDetailsEntity;
       expect(details).toBeInstanceOf(MarketModelSubscriptionDetailsEntity);
@@ -108,19 +82,12 @@ const cases: Case[] = [
 ];
 
 describe('SubscriptionApi against the fake service', () => {
-  it.each(cases)('$name', async ({ run, method, path, query, body, check }) => {
-    const result = await run(h.api);
-    const request = sent(path);
-    expect(request.method).toBe(method);
-    if (query) expect(request.query).toEqual(query);
-    if (body) expect(Object.entries(request.body as object)).toEqual(body);
-    await check?.(result);
-  });
+  itSendsRequestShapes(h, cases);
 
   it('cancels the automatic renewal of a subscription', async () => {
     const { subscribeId } = await h.api.subscription.getSubscriptionDetails(201);
     await h.api.subscription.cancelAutoRenew(subscribeId);
-    expect(sent('/api/micro/chat/model/CancelAutoRenewSubModel').body).toEqual({ id: subscribeId });
+    expect(h.sent('/api/micro/chat/model/CancelAutoRenewSubModel').body).toEqual({ id: subscribeId });
     expect((await h.api.subscription.getSubscriptionDetails(201)).isRenewSub).toBe(false);
   });
 

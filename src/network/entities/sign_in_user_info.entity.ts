@@ -1,12 +1,5 @@
-import { entity, int, text } from '@/base/entity/entity';
+import { entity } from '@/base/entity/entity';
+import { userSummaryFields } from './user_summary_fields';
 
 /** The user inside the e-mail sign-in reply. */
-export class SignInUserInfoEntity extends entity('SignInUserInfoEntity', {
-  id: int('id'),
-  sn: int('sn'),
-  email: text('email'),
-  nickname: text('nickname'),
-  /** Image address. */
-  avatar: text('avatar'),
-  createTime: text('create_time'),
-}) {}
+export class SignInUserInfoEntity extends entity('SignInUserInfoEntity', { ...userSummaryFields }) {}

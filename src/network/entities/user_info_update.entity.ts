@@ -1,11 +1,5 @@
-import { entity, int, text } from '@/base/entity/entity';
+import { entity } from '@/base/entity/entity';
+import { userSummaryFields } from './user_summary_fields';
 
 /** The reply of the profile update. */
-export class UserInfoUpdateEntity extends entity('UserInfoUpdateEntity', {
-  id: int('id'),
-  sn: int('sn'),
-  email: text('email'),
-  nickname: text('nickname'),
-  avatar: text('avatar'),
-  createTime: text('create_time'),
-}) {}
+export class UserInfoUpdateEntity extends entity('UserInfoUpdateEntity', { ...userSummaryFields }) {}

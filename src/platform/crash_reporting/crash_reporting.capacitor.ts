@@ -1,9 +1,6 @@
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import {
-  type CrashReportingService,
-  type CrashReportOptions,
-  describeFailure,
-} from './crash_reporting.service';
+import { describeError } from '@/base/errors/describe_error';
+import type { CrashReportingService, CrashReportOptions } from './crash_reporting.service';
 import { parseStackFrames } from './stack_frames';
 
 /**
@@ -23,7 +20,7 @@ export class CapacitorCrashReporting implements CrashReportingService {
   recordError(error: unknown, options: CrashReportOptions): Promise<void> {
     const stack = error instanceof Error ? error.stack : undefined;
     return FirebaseCrashlytics.recordException({
-      message: describeFailure(error),
+      message: describeError(error),
       stacktrace: parseStackFrames(stack).map((frame) => ({ ...frame })),
       keysAndValues: [
         { key: 'fatal', value: options.fatal, type: 'boolean' },

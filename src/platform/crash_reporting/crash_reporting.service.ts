@@ -14,14 +14,3 @@ export interface CrashReportingService {
   /** Reports one failure with its stack. */
   recordError(error: unknown, options: CrashReportOptions): Promise<void>;
 }
-
-/** The text a crash report carries for any thrown value. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}

@@ -1,9 +1,6 @@
+import { describeError } from '@/base/errors/describe_error';
 import { appLogger } from '@/base/logger/app_logger';
-import {
-  type CrashReportingService,
-  type CrashReportOptions,
-  describeFailure,
-} from './crash_reporting.service';
+import type { CrashReportingService, CrashReportOptions } from './crash_reporting.service';
 
 export interface RecordedCrashReport extends CrashReportOptions {
   readonly error: unknown;
@@ -30,7 +27,7 @@ export class WebCrashReporting implements CrashReportingService {
     }
     const kind = options.fatal ? 'Fatal' : 'Non-fatal';
     appLogger.error(
-      () => `${kind} crash report${options.reason ? ` (${options.reason})` : ''}: ${describeFailure(error)}`,
+      () => `${kind} crash report${options.reason ? ` (${options.reason})` : ''}: ${describeError(error)}`,
       error,
     );
   }

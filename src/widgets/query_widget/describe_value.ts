@@ -15,3 +15,9 @@ export function describeValue(value: unknown): string {
   }
   return String(value);
 }
+
+/** A state's text form: its name, then each field with its value. */
+export function describeFields(name: string, fields: object): string {
+  const parts = Object.entries(fields).map(([key, value]) => `${key}: ${describeValue(value)}`);
+  return `${name}(${parts.join(', ')})`;
+}

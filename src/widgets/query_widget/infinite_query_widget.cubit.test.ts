@@ -41,6 +41,18 @@ function make(service: PagedService, options: { initialFetch?: boolean; inputs?:
   return cubit;
 }
 
+/** A cubit that has loaded `pages` in turn: the first through a refetch, the others as load-mores. */
+async function loaded(service: PagedService, pages: number[][]) {
+  const c = make(service);
+  void c.refetch();
+  await service.answer(pages[0]!);
+  for (const page of pages.slice(1)) {
+    void c.nextPage();
+    await service.answer(page);
+  }
+  return c;
+}
+
 const view = (s: InfiniteQueryWidgetState<number>) => ({
   page: s.page,
   count: s.data.length,
@@ -71,20 +83,14 @@ describe('InfiniteQueryWidgetCubit paging', () => {
 
   it('asks nothing for the next page once the list has ended', async () => {
     const service = new PagedService();
-    const c = make(service);
-    void c.refetch();
-    await service.answer(items(1, 5));
+    const c = await loaded(service, [items(1, 5)]);
     await expect(c.nextPage()).resolves.toBeUndefined();
     expect(service.asked).toHaveLength(1);
   });
 
   it('refetch replaces the whole list with page 1', async () => {
     const service = new PagedService();
-    const c = make(service);
-    void c.refetch();
-    await service.answer(items(1, 20));
-    void c.nextPage();
-    await service.answer(items(21, 20));
+    const c = await loaded(service, [items(1, 20), items(21, 20)]);
     void c.refetch();
     expect(c.state.data).toHaveLength(40);
     await service.answer([100, 101]);
@@ -126,9 +132,7 @@ describe('InfiniteQueryWidgetCubit while a load runs', () => {
 
   it('appends the new page to items patched with setData during the wait', async () => {
     const service = new PagedService();
-    const c = make(service);
-    void c.refetch();
-    await service.answer(items(1, 20));
+    const c = await loaded(service, [items(1, 20)]);
     void c.nextPage();
     c.setData(c.state.data.filter((n) => n !== 5));
     expect(c.state.isLoading).toBe(true);
@@ -142,11 +146,7 @@ describe('InfiniteQueryWidgetCubit while a load runs', () => {
 describe('InfiniteQueryWidgetCubit failures', () => {
   it('shows the error, keeps the items and the last good page, and fails the caller', async () => {
     const service = new PagedService();
-    const c = make(service);
-    void c.refetch();
-    await service.answer(items(1, 20));
-    void c.nextPage();
-    await service.answer(items(21, 20));
+    const c = await loaded(service, [items(1, 20), items(21, 20)]);
     const third = c.nextPage();
     await service.answer(new Error('page 3 down'));
     await expect(third).rejects.toThrow('page 3 down');

@@ -1,5 +1,5 @@
 import { dequal } from 'dequal';
-import { describeValue } from './describe_value';
+import { describeFields } from './describe_value';
 
 export const kFirstPage = 1;
 export const kPageSize = 20;
@@ -53,8 +53,7 @@ export class InfiniteQueryWidgetState<T> implements InfiniteQueryWidgetStateFiel
   }
 
   toString(): string {
-    const parts = Object.entries(this.fields()).map(([name, value]) => `${name}: ${describeValue(value)}`);
-    return `InfiniteQueryWidgetState<${this.typeName}>(${parts.join(', ')})`;
+    return describeFields(`InfiniteQueryWidgetState<${this.typeName}>`, this.fields());
   }
 
   private fields(): InfiniteQueryWidgetStateFields<T> {

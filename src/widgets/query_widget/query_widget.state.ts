@@ -1,5 +1,5 @@
 import { dequal } from 'dequal';
-import { describeValue } from './describe_value';
+import { describeFields } from './describe_value';
 
 export interface QueryWidgetStateFields<T> {
   /** The last value loaded successfully. */
@@ -46,9 +46,7 @@ export class QueryWidgetState<T> implements QueryWidgetStateFields<T> {
   }
 
   toString(): string {
-    const f = this.fields();
-    const parts = Object.entries(f).map(([name, value]) => `${name}: ${describeValue(value)}`);
-    return `QueryWidgetState<${this.typeName}>(${parts.join(', ')})`;
+    return describeFields(`QueryWidgetState<${this.typeName}>`, this.fields());
   }
 
   private fields(): QueryWidgetStateFields<T> {

@@ -28,10 +28,11 @@ function scripted<T>() {
 }
 
 describe('QueryWidgetMap', () => {
-  it('shows the indicator at once, the message with 重试 on failure, then the value', async () => {
+  /** Renders the map over a scripted service; `cubit()` is the holder the map made. */
+  function renderMap() {
     const service = scripted<string>();
     let made: QueryWidgetCubit<string> | undefined;
-    const { container, unmount } = render(
+    const view = render(
       <QueryWidgetMap<string>
         create={() => {
           made = new QueryWidgetCubit(service.fetch);
@@ -40,6 +41,11 @@ describe('QueryWidgetMap', () => {
         builder={(value) => <p>value {value}</p>}
       />,
     );
+    return { service, cubit: () => made!, ...view };
+  }
+
+  it('shows the indicator at once, the message with 重试 on failure, then the value', async () => {
+    const { service, cubit, container, unmount } = renderMap();
     expect(container.querySelector('[data-query-loading]')).not.toBeNull();
     await service.settle(0, new Error('offline'));
     expect(screen.getByText('Error: offline')).toBeTruthy();
@@ -48,26 +54,16 @@ describe('QueryWidgetMap', () => {
     await service.settle(1, 'ready');
     expect(screen.getByText('value ready')).toBeTruthy();
     unmount();
-    expect(made!.isClosed).toBe(true);
+    expect(cubit().isClosed).toBe(true);
   });
 
   it('keeps a shown value through a failed reload', async () => {
-    const service = scripted<string>();
-    let made!: QueryWidgetCubit<string>;
-    render(
-      <QueryWidgetMap<string>
-        create={() => {
-          made = new QueryWidgetCubit(service.fetch);
-          return made;
-        }}
-        builder={(value) => <p>value {value}</p>}
-      />,
-    );
+    const { service, cubit } = renderMap();
     await service.settle(0, 'first');
-    act(() => void made.refetch());
+    act(() => void cubit().refetch());
     await service.settle(1, new Error('later'));
     expect(screen.getByText('value first')).toBeTruthy();
-    expect(made.state.error).toBe('Error: later');
+    expect(cubit().state.error).toBe('Error: later');
   });
 });
 

@@ -1,0 +1,30 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { appLogger } from '@/base/logger/app_logger';
+import { launchableUrl, type UrlLauncher } from './url_launcher';
+
+/** Android: web pages in the system browser view (not the app's web view), mail in the mail app. */
+export class CapacitorUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly browser: Pick<typeof Browser, 'open'> = Browser,
+    private readonly launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher,
+  ) {}
+
+  async launch(url: string): Promise<boolean> {
+    const target = launchableUrl(url);
+    if (!target) {
+      appLogger.warning(`Refused to open ${url}`);
+      return false;
+    }
+    try {
+      if (target.protocol === 'mailto:') {
+        return (await this.launcher.openUrl({ url: target.href })).completed;
+      }
+      await this.browser.open({ url: target.href });
+      return true;
+    } catch (error) {
+      appLogger.warning(`Cannot open ${target.href}`, error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,13 @@
+import { launchableUrl, type UrlLauncher } from './url_launcher';
+
+/** Records what the app asked to open; refuses the same schemes as the real launchers. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+
+  async launch(url: string): Promise<boolean> {
+    const target = launchableUrl(url);
+    if (!target) return false;
+    this.launched.push(target.href);
+    return true;
+  }
+}

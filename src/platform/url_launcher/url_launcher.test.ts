@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorUrlLauncher } from './url_launcher.capacitor';
+import { WebUrlLauncher } from './url_launcher.web';
+
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({}) }));
+
+const kRefused = [
+  'javascript:alert(1)',
+  'file:///etc/passwd',
+  'intent://scan#Intent;end',
+  'data:text/html,<b>x</b>',
+  '/policy?type=service',
+  'not a url',
+];
+
+describe('WebUrlLauncher', () => {
+  it.each([
+    'https://velto.io/policy?type=service',
+    'http://127.0.0.1:8787/policy?type=privacy',
+    'mailto:support@velto.io',
+  ])('opens %s in a new tab without a way back to the app', async (url) => {
+    const open = vi.fn(() => null);
+    expect(await new WebUrlLauncher(open).launch(url)).toBe(true);
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+  });
+
+  it.each(kRefused)('refuses %s', async (url) => {
+    const open = vi.fn(() => null);
+    expect(await new WebUrlLauncher(open).launch(url)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('CapacitorUrlLauncher', () => {
+  function make(completed = true) {
+    const browser = { open: vi.fn(async (_options: { url: string }) => {}) };
+    const launcher = { openUrl: vi.fn(async (_options: { url: string }) => ({ completed })) };
+    return { browser, launcher, urlLauncher: new CapacitorUrlLauncher(browser, launcher) };
+  }
+
+  it('opens web pages in the browser view and mail addresses in the mail app', async () => {
+    const { browser, launcher, urlLauncher } = make();
+    expect(await urlLauncher.launch('https://velto.io/policy?type=privacy')).toBe(true);
+    expect(await urlLauncher.launch('mailto:support@velto.io')).toBe(true);
+    expect(browser.open.mock.calls).toEqual([[{ url: 'https://velto.io/policy?type=privacy' }]]);
+    expect(launcher.openUrl.mock.calls).toEqual([[{ url: 'mailto:support@velto.io' }]]);
+  });
+
+  it('reports a mail address no app could open, and a failing browser', async () => {
+    const { browser, urlLauncher } = make(false);
+    expect(await urlLauncher.launch('mailto:support@velto.io')).toBe(false);
+    browser.open.mockRejectedValueOnce(new Error('no browser'));
+    expect(await urlLauncher.launch('https://velto.io')).toBe(false);
+  });
+
+  it.each(kRefused)('refuses %s', async (url) => {
+    const { browser, launcher, urlLauncher } = make();
+    expect(await urlLauncher.launch(url)).toBe(false);
+    expect(browser.open).not.toHaveBeenCalled();
+    expect(launcher.openUrl).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,18 @@
+import { appLogger } from '@/base/logger/app_logger';
+import { launchableUrl, type UrlLauncher } from './url_launcher';
+
+/** The browser: a new tab that cannot reach back into the app. */
+export class WebUrlLauncher implements UrlLauncher {
+  constructor(private readonly open: typeof window.open = (...args) => window.open(...args)) {}
+
+  async launch(url: string): Promise<boolean> {
+    const target = launchableUrl(url);
+    if (!target) {
+      appLogger.warning(`Refused to open ${url}`);
+      return false;
+    }
+    // With "noopener" the browser gives no window back, so success cannot be told apart.
+    this.open(target.href, '_blank', 'noopener');
+    return true;
+  }
+}
