@@ -32,9 +32,9 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
-    // Every image is a file of its own, loaded when shown, except the splash logo: it is in the
-    // start-up bundle so the first frame has it.
-    assetsInlineLimit: (file: string) => file.endsWith('/velto_io_xl.png'),
+    // Every image is a file of its own, loaded when shown: inlined ones would all land in the start-up
+    // bundle through the asset table.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       input: pages(mode),
       // The state-change log names each holder by its class name.

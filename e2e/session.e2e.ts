@@ -16,6 +16,8 @@ describe('the session at start-up', () => {
   it('restores a stored session and refreshes its user info from the service', async () => {
     app = await openApp();
     const { page, baseUrl } = app;
+    // The first start has read the (empty) store and gone past the start-up gate.
+    await page.getByTestId('app-root').waitFor();
     const token = await page.evaluate(
       async ({ url, prefix }) => {
         const login = await fetch(`${url}/api/micro/user/login`, {

@@ -1,26 +1,20 @@
-import type { ErrorInfo } from 'react';
-import type { Root } from 'react-dom/client';
-import { UNSAFE_createBrowserHistory as createBrowserHistory } from 'react-router';
 import { appLogger } from '@/base/logger/app_logger';
 import { openPlatform } from '@/platform/platform';
 import { createRouter } from './app_router';
-import { AppScopeProvider } from './app_scope';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
 import { installAppReactions } from './features/app/app_reactions';
-import { MainApp } from './features/app/main_app';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
 import { init } from './features/splash/startup_gate';
+import { createBrowserHistory } from './navigation/browser_history';
 import { preloadStartPages } from './routes/route_pages';
 import { startApp } from './startup';
 import { StateChangeLogger } from './utils/state_change_logger';
 
-/** Where the view root reports toolkit errors; start-up points it at crash reporting. */
-export interface ToolkitErrorSlot {
-  report: ((error: unknown, info: ErrorInfo) => void) | undefined;
-}
+const loadView = () => import('./mount_app');
 
-/** Runs start-up with the real platform, then starts the view tree in `root` (which shows the splash). */
-export async function runApp(root: Root, errors: ToolkitErrorSlot): Promise<void> {
+/** Runs start-up with the real platform, then starts the view tree in `element`. */
+export async function runApp(element: HTMLElement): Promise<void> {
+  let view: ReturnType<typeof loadView> | undefined;
   try {
     await startApp({
       openPlatform: () => openPlatform(),
@@ -31,20 +25,17 @@ export async function runApp(root: Root, errors: ToolkitErrorSlot): Promise<void
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
       gate: (auth, home, i18n) => {
-        // The page after the splash is ready by the time the gate opens.
+        // The view code and the page after the splash load while the gate waits.
+        view = loadView();
         preloadStartPages().catch((error: unknown) =>
           appLogger.warning('Preloading the first pages failed', error),
         );
         return init(auth, home, i18n);
       },
-      render: ({ scope, firebaseSetup, cardPayment }) => {
-        errors.report = firebaseSetup?.reportToolkitError;
+      render: async ({ scope, firebaseSetup, cardPayment }) => {
+        const { mountApp } = await (view ?? loadView());
         installAppReactions({ ...scope, cardPayment });
-        root.render(
-          <AppScopeProvider scope={scope}>
-            <MainApp />
-          </AppScopeProvider>,
-        );
+        mountApp(element, scope, firebaseSetup?.reportToolkitError);
       },
       startLocation: `${window.location.pathname}${window.location.search}`,
       history: createBrowserHistory(),

@@ -1,34 +1,9 @@
 import '@/widgets/global.css';
-import type { ErrorInfo } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeScope } from '@/widgets/theme_scope';
-import type { ToolkitErrorSlot } from './app_start';
-import { SplashPage } from './features/splash/splash.page';
+import { runApp } from './app_start';
 
-// The entry holds only what the first frame needs: the view root and the splash. Everything else
-// arrives in the start-up chunk, loaded while the splash is already on screen.
+// The launch splash is markup in index.html, drawn before any script runs. Start-up draws nothing
+// itself; the view tree replaces the splash once the start-up gate has opened.
 
-function main(): void {
-  const element = document.getElementById('root');
-  if (!element) throw new Error('No #root element');
-  const errors: ToolkitErrorSlot = { report: undefined };
-  const report = (error: unknown, info: ErrorInfo) => {
-    if (errors.report) errors.report(error, info);
-    else console.error(error);
-  };
-  const root = createRoot(element, {
-    onCaughtError: report,
-    onUncaughtError: report,
-    onRecoverableError: report,
-  });
-  root.render(
-    <ThemeScope>
-      <SplashPage />
-    </ThemeScope>,
-  );
-  import('./app_start')
-    .then(({ runApp }) => runApp(root, errors))
-    .catch((error: unknown) => console.error('Start-up failed', error));
-}
-
-main();
+const element = document.getElementById('root');
+if (!element) throw new Error('No #root element');
+void runApp(element);

@@ -46,7 +46,7 @@ export interface StartupDeps {
     i18n: Watched<{ readonly loaded: boolean }>,
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
-  render(started: StartedApp): void;
+  render(started: StartedApp): void | Promise<void>;
   /** The card payment service; none where it is not available. */
   readonly cardPayment?: CardPaymentKeySink | null;
   /** The browser's address the app was opened on. */
@@ -75,7 +75,7 @@ async function deviceIdOf(prefs: PrefsRepository, platform: Platform): Promise<s
 
 /** Start-up, strictly in this order; a step that waits completes before the next starts. */
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
-  // 1. The UI binding: the entry has made the view root and drawn the splash; now the platform
+  // 1. The UI binding: the entry has made the view root (the launch splash shows); now the platform
   // layers for this device.
   const platform = await deps.openPlatform();
   // 2. Every holder made from here on is logged.
@@ -168,6 +168,6 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     firebaseSetup,
     cardPayment,
   };
-  deps.render(started);
+  await deps.render(started);
   return started;
 }

@@ -1,4 +1,3 @@
-import { matchPath } from 'react-router';
 import type { AppRoute, RouteDefinition, RouteLocation } from './app_route';
 
 export class RouteNotFoundError extends Error {
@@ -8,6 +7,13 @@ export class RouteNotFoundError extends Error {
   }
 }
 
+/** Route paths are fixed texts; a location matches regardless of case and of one trailing slash. */
+function matches(path: string, locationPath: string): boolean {
+  const trimmed =
+    locationPath.length > 1 && locationPath.endsWith('/') ? locationPath.slice(0, -1) : locationPath;
+  return trimmed.toLowerCase() === path.toLowerCase();
+}
+
 /** The app's routes in order; the first whose path matches a location builds its route. */
 export class RouteTable {
   constructor(readonly definitions: readonly RouteDefinition[]) {}
@@ -15,7 +21,7 @@ export class RouteTable {
   /** Throws `RouteNotFoundError`, or the definition's own error for unreadable parameters. */
   resolve(location: RouteLocation): AppRoute {
     for (const definition of this.definitions) {
-      if (matchPath({ path: definition.path, end: true }, location.path)) {
+      if (matches(definition.path, location.path)) {
         return definition.fromLocation(location);
       }
     }

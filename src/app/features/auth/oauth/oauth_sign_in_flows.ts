@@ -1,8 +1,6 @@
 import type { AuthApi } from '@/network/api/auth.api';
 import type { Platform } from '@/platform/platform';
 import type { PlatformSignInFlow } from '../platform_sign_in.flow';
-import { runGoogleSignIn } from './google_sign_in';
-import { runMicrosoftSignIn } from './microsoft_sign_in';
 import {
   kOAuthBuildSettings,
   type OAuthBuildSettings,
@@ -32,8 +30,9 @@ export function oauthSignInFlows(options: OAuthSignInFlowsOptions): {
     native: options.platform.isNative,
   });
   return {
-    googleSignIn: (auth, isNeedBind) =>
-      runGoogleSignIn(
+    // The flows and their views load on first use: start-up only hands them to the session holder.
+    googleSignIn: async (auth, isNeedBind) =>
+      (await import('./google_sign_in')).runGoogleSignIn(
         {
           google: options.platform.googleSignIn,
           settings: () => resolveGoogleSettings(build, context()),
@@ -45,8 +44,8 @@ export function oauthSignInFlows(options: OAuthSignInFlowsOptions): {
           completeSignIn: (token, email) => auth.completeSignIn(token, 'google', email ?? undefined),
         },
       ),
-    microsoftSignIn: (auth, isNeedBind) =>
-      runMicrosoftSignIn(
+    microsoftSignIn: async (auth, isNeedBind) =>
+      (await import('./microsoft_sign_in')).runMicrosoftSignIn(
         {
           view: options.platform.microsoftAuth,
           settings: () => resolveMicrosoftSettings(build, context()),

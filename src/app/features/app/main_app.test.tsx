@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
+import { createRouter } from '../../app_router';
+import { type AppScope, AppScopeProvider } from '../../app_scope';
+import { MainApp } from './main_app';
+
+afterEach(() => {
+  kRootNavigatorKey.current = null;
+});
+
+function renderApp(start: string) {
+  const router = createRouter({
+    session: { current: undefined },
+    startLocation: start,
+    transitionDuration: 0,
+  });
+  // The app view reads only the router from the scope.
+  const scope = { router } as unknown as AppScope;
+  render(
+    <AppScopeProvider scope={scope}>
+      <MainApp />
+    </AppScopeProvider>,
+  );
+  return router;
+}
+
+describe('MainApp', () => {
+  it('shows the router top page and becomes the root navigator', async () => {
+    const router = renderApp('/about');
+    await screen.findByTestId('placeholder-page');
+    expect(screen.getByRole('heading').textContent).toBe('/about');
+    expect(kRootNavigatorKey.current).toBe(router);
+  });
+
+  it('lets go of the keyboard focus on a tap that no control takes', async () => {
+    renderApp('/about');
+    const page = await screen.findByTestId('placeholder-page');
+    const field = document.createElement('input');
+    page.append(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    await act(async () => {
+      fireEvent.click(field);
+    });
+    expect(document.activeElement).toBe(field);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('heading'));
+    });
+    expect(document.activeElement).toBe(document.body);
+  });
+});
