@@ -85,10 +85,10 @@ describe('sign-in', () => {
     const page = await open('/auth/sign-in');
     await signInWith(page, kDemo.email, 'wrong-password');
     await toasts(page, '邮箱或密码错误').waitFor();
+    // The second failure replaces the first toast: wait until the first has left the page.
+    const first = await toasts(page, '邮箱或密码错误').elementHandle();
     await button(page, '立即登录').click();
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-sonner-toast][data-removed="true"]').length === 0,
-    );
+    await page.waitForFunction((element) => !element?.isConnected, first);
     expect(control(app!.service).requests('/api/micro/user/login')).toHaveLength(2);
     expect(await toasts(page, '邮箱或密码错误').count()).toBe(1);
     // The toast sits at the top of the screen.
