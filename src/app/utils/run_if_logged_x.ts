@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { tr } from '@/base/i18n/i18n_extension';
 import { toastError } from '@/base/toast/app_toast';
-import { kRootNavigatorKey, type RootNavigator } from '@/base/utils/root_navigator';
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { useAppScope } from '../app_scope';
 
 export const kSignInLocation = '/auth/sign-in';
@@ -39,11 +39,7 @@ export function signInGuard({ session, showError, push }: SignInGuardDeps): Sign
 }
 
 function pushOnRootNavigator(location: string): void {
-  // Typed for the navigator that can push a location; older navigators without one push nothing.
-  const navigator = kRootNavigatorKey.current as
-    | (RootNavigator & { push?(location: string): unknown })
-    | null;
-  void navigator?.push?.(location);
+  void kRootNavigatorKey.current?.push(location);
 }
 
 /** The sign-in guard over the app's session holder, the error toast and the root navigator. */
