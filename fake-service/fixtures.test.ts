@@ -20,7 +20,7 @@ describe('translation fixtures', () => {
 
   it('refuses a key defined in two files', () => {
     const folder = mkdtempSync(join(tmpdir(), 'i18n-'));
-    const entry = { '确认': { 'en-US': 'OK', 'zh-HK': '確認', 'ja-JP': '確認' } };
+    const entry = { 确认: { 'en-US': 'OK', 'zh-HK': '確認', 'ja-JP': '確認' } };
     writeFileSync(join(folder, 'a.json'), JSON.stringify(entry));
     writeFileSync(join(folder, 'b.json'), JSON.stringify(entry));
     expect(() => loadTranslations(folder)).toThrow(/a\.json and b\.json/);

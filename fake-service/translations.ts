@@ -18,11 +18,14 @@ const kFolder = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'i18n'
 export function loadTranslations(folder = kFolder): Map<string, TranslationEntry> {
   const merged = new Map<string, TranslationEntry>();
   const origin = new Map<string, string>();
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.json')).sort()) {
+  for (const file of readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .sort()) {
     const table = JSON.parse(readFileSync(join(folder, file), 'utf8')) as Record<string, TranslationEntry>;
     for (const [key, entry] of Object.entries(table)) {
       const first = origin.get(key);
-      if (first !== undefined) throw new Error(`translation key ${JSON.stringify(key)} is in ${first} and ${file}`);
+      if (first !== undefined)
+        throw new Error(`translation key ${JSON.stringify(key)} is in ${first} and ${file}`);
       origin.set(key, file);
       merged.set(key, entry);
     }

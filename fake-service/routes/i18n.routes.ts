@@ -16,7 +16,8 @@ export function translationRows(): Record<string, unknown>[] {
   return [...translations()].map(([key, entry], index) => {
     const row: Record<string, unknown> = { id: index + 1, code_key: key, platform: 1 };
     // Chinese reads the key itself; a text some language lacks shows the Chinese source string.
-    for (const c of countries) row[c.i18_data] = (entry as Record<string, string>)[localeOf(c.language)] ?? key;
+    for (const c of countries)
+      row[c.i18_data] = (entry as Record<string, string>)[localeOf(c.language)] ?? key;
     return row;
   });
 }
