@@ -1,41 +1,13 @@
-export interface SignInFormFields {
+import { masked, screenState, value } from '@/base/entity/screen_state';
+
+/** The sign-in form; its one case is the initial one. Compared by value; the password never shows. */
+export class SignInFormState extends screenState('SignInFormState', {
   /** The e-mail field's text as typed. */
-  readonly email: string;
+  email: value(''),
   /** The password field's text as typed. */
-  readonly password: string;
+  password: masked(''),
   /** The password is shown in clear. */
-  readonly showPassword: boolean;
+  showPassword: value(false),
   /** The agreement box is ticked. */
-  readonly agreePolicy: boolean;
-}
-
-/** The sign-in form; its one case is the initial one. Compared by value. */
-export class SignInFormState implements SignInFormFields {
-  readonly kind = 'initial' as const;
-  readonly email: string;
-  readonly password: string;
-  readonly showPassword: boolean;
-  readonly agreePolicy: boolean;
-
-  constructor(fields: SignInFormFields) {
-    this.email = fields.email;
-    this.password = fields.password;
-    this.showPassword = fields.showPassword;
-    this.agreePolicy = fields.agreePolicy;
-    Object.freeze(this);
-  }
-
-  /** `SignInFormInitial` with every field at its start value. */
-  static initial(): SignInFormState {
-    return new SignInFormState({ email: '', password: '', showPassword: false, agreePolicy: false });
-  }
-
-  copyWith(patch: Partial<SignInFormFields>): SignInFormState {
-    return new SignInFormState({ ...this, ...patch });
-  }
-
-  /** Never shows the password, so the state-change log cannot leak it. */
-  toString(): string {
-    return `SignInFormState(email: ${this.email}, password: *****, showPassword: ${this.showPassword}, agreePolicy: ${this.agreePolicy})`;
-  }
-}
+  agreePolicy: value(false),
+}) {}
