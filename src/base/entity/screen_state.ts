@@ -70,7 +70,7 @@ export function screenState<T extends FieldTable>(stateName: string, fields: T):
     }
 
     static initial(): unknown {
-      // biome-ignore lint/complexity/noThisInStatic: the receiver is the subclass, so it keeps its getters.
+      // The receiver is the subclass, so the state has its getters.
       return new this();
     }
   }
