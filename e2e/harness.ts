@@ -7,7 +7,7 @@ import type { RecordedRequest } from '../fake-service/router';
 import { type FakeService, startFakeService } from '../fake-service/server';
 import { findChromium, missingChromiumMessage } from '../scripts/find_chromium.mjs';
 import { kWebPreferencesPrefix } from '../src/platform/preferences/preferences.web';
-import { kWebSecurePrefix } from '../src/platform/secure_store/secure.store.web';
+import { kWebSecurePrefix } from '../src/platform/secure_store/secure_store.web';
 
 const kDistDir = fileURLToPath(new URL('../dist', import.meta.url));
 const kScreenshotDir = fileURLToPath(new URL('../test-results/screenshots', import.meta.url));

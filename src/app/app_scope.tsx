@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { I18nCubit } from '@/base/i18n/i18n.cubit';
 import type { ApiRepository } from '@/network/api_repository';
-import type { AnalyticsService } from '@/platform/analytics/analytics.service';
-import type { DeviceDetails, PackageInfo } from '@/platform/device/device.info';
+import type { AnalyticsService } from '@/platform/analytics/analytics';
+import type { DeviceDetails, PackageInfo } from '@/platform/device/device';
 import type { Platform } from '@/platform/platform';
 import type { PrefsRepository } from '@/platform/prefs.repo';
 import type { SecureStorageRepository } from '@/platform/secure_storage.repo';

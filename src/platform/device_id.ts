@@ -1,4 +1,4 @@
-import type { DeviceInfoSource } from './device/device.info';
+import type { DeviceInfoSource } from './device/device';
 import type { PrefsRepository } from './prefs.repo';
 
 export class UnimplementedError extends Error {

@@ -1,26 +1,26 @@
 import { Capacitor } from '@capacitor/core';
-import type { AnalyticsService } from './analytics/analytics.service';
+import type { AnalyticsService } from './analytics/analytics';
 import { WebAnalytics } from './analytics/analytics.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
-import type { ClipboardService } from './clipboard/clipboard.service';
+import type { ClipboardService } from './clipboard/clipboard';
 import { WebClipboard } from './clipboard/clipboard.web';
-import type { CrashReportingService } from './crash_reporting/crash_reporting.service';
+import type { CrashReportingService } from './crash_reporting/crash_reporting';
 import { WebCrashReporting } from './crash_reporting/crash_reporting.web';
-import type { DeviceInfoSource } from './device/device.info';
-import { WebDeviceInfo } from './device/device.info.web';
-import type { GoogleSignInService } from './google_sign_in/google_sign_in.service';
+import type { DeviceInfoSource } from './device/device';
+import { WebDeviceInfo } from './device/device.web';
+import type { GoogleSignInService } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
-import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth.view';
+import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth';
 import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
-import type { PreferencesStore } from './preferences/preferences.store';
+import type { PreferencesStore } from './preferences/preferences';
 import { openWebPreferences } from './preferences/preferences.web';
-import type { SecureStore } from './secure_store/secure.store';
-import { WebSecureStore } from './secure_store/secure.store.web';
-import type { SystemServices } from './system/system.services';
-import { WebSystemServices } from './system/system.services.web';
+import type { SecureStore } from './secure_store/secure_store';
+import { WebSecureStore } from './secure_store/secure_store.web';
+import type { SystemServices } from './system/system';
+import { WebSystemServices } from './system/system.web';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
@@ -67,9 +67,9 @@ const kWebLayers: LayerOpeners = {
 // Imported only on the device, so the web bundle carries no native plugin code.
 const kNativeLayers: LayerOpeners = {
   preferences: async () => (await import('./preferences/preferences.capacitor')).openCapacitorPreferences(),
-  secureStore: async () => new (await import('./secure_store/secure.store.capacitor')).CapacitorSecureStore(),
-  device: async () => new (await import('./device/device.info.capacitor')).CapacitorDeviceInfo(),
-  system: async () => new (await import('./system/system.services.capacitor')).CapacitorSystemServices(),
+  secureStore: async () => new (await import('./secure_store/secure_store.capacitor')).CapacitorSecureStore(),
+  device: async () => new (await import('./device/device.capacitor')).CapacitorDeviceInfo(),
+  system: async () => new (await import('./system/system.capacitor')).CapacitorSystemServices(),
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { LanguagedChangedEvent } from '@/base/eventbus/app_events';
 import { eventBus } from '@/base/eventbus/event_bus';
 import { appLocale, canonicalTag, toLanguageTag } from '@/base/locale/app_locale';
-import { FakeDeviceInfo } from './device/device.info.fake';
+import { FakeDeviceInfo } from './device/device.fake';
 import { getDeviceID } from './device_id';
 import { FakePreferences } from './preferences/preferences.fake';
 import { openWebPreferences } from './preferences/preferences.web';
 import { PrefsRepository } from './prefs.repo';
 import { SecureStorageRepository } from './secure_storage.repo';
-import { FakeSecureStore } from './secure_store/secure.store.fake';
+import { FakeSecureStore } from './secure_store/secure_store.fake';
 
 const defaults = {
   apiBaseUrl: 'https://api.example.test',

@@ -7,7 +7,7 @@ import {
   parsePlatformLocale,
   toLanguageTag,
 } from '@/base/locale/app_locale';
-import type { PreferencesStore } from './preferences/preferences.store';
+import type { PreferencesStore } from './preferences/preferences';
 
 /** Built-in defaults; build-time settings so a release points at production. */
 export interface PrefsDefaults {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store/secure.store';
+import type { SecureStore } from './secure_store/secure_store';
 
 export const SecureKeys = { token: 'token', email: 'email', userInfo: 'user-info' } as const;
 

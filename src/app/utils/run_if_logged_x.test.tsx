@@ -6,7 +6,7 @@ import { kRootNavigatorKey, type RootNavigator } from '@/base/utils/root_navigat
 import { ApiRepository } from '@/network/api_repository';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
-import type { SecureStore } from '@/platform/secure_store/secure.store';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { type AppScope, AppScopeProvider } from '../app_scope';
 import { AuthCubit } from '../features/auth/auth.cubit';
 import { signInGuard, useRunIfLogged } from './run_if_logged_x';

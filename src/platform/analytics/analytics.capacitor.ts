@@ -4,7 +4,7 @@ import {
   type AnalyticsService,
   type AnalyticsValue,
   mergeDefaultParameters,
-} from './analytics.service';
+} from './analytics';
 
 /**
  * Firebase Analytics on the device. The plugin has no default event parameters, so they are kept here

@@ -4,7 +4,7 @@ import {
   type AnalyticsService,
   type AnalyticsValue,
   mergeDefaultParameters,
-} from './analytics.service';
+} from './analytics';
 
 /** One call as the browser implementation saw it. */
 export type AnalyticsCall =

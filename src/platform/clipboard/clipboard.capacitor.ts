@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { appLogger } from '@/base/logger/app_logger';
-import type { ClipboardService } from './clipboard.service';
+import type { ClipboardService } from './clipboard';
 
 /** Android's clipboard through the Capacitor plugin. */
 export class CapacitorClipboard implements ClipboardService {

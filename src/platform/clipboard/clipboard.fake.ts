@@ -1,4 +1,4 @@
-import type { ClipboardService } from './clipboard.service';
+import type { ClipboardService } from './clipboard';
 
 /** A clipboard held in memory; `text` is what a test put there or the app copied. */
 export class FakeClipboard implements ClipboardService {

@@ -1,5 +1,5 @@
 import { appLogger } from '@/base/logger/app_logger';
-import type { ClipboardService } from './clipboard.service';
+import type { ClipboardService } from './clipboard';
 
 /** The browser's asynchronous clipboard; reading may need the user's permission. */
 export class WebClipboard implements ClipboardService {

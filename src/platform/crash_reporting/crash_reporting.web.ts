@@ -1,6 +1,6 @@
 import { describeError } from '@/base/errors/describe_error';
 import { appLogger } from '@/base/logger/app_logger';
-import type { CrashReportingService, CrashReportOptions } from './crash_reporting.service';
+import type { CrashReportingService, CrashReportOptions } from './crash_reporting';
 
 export interface RecordedCrashReport extends CrashReportOptions {
   readonly error: unknown;

@@ -5,7 +5,7 @@ import {
   type GoogleSignInClient,
   GoogleSignInError,
   type GoogleSignInService,
-} from './google_sign_in.service';
+} from './google_sign_in';
 
 type SocialLoginPlugin = Pick<typeof SocialLogin, 'initialize' | 'login'>;
 

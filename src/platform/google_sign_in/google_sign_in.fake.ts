@@ -3,7 +3,7 @@ import type {
   GoogleClientConfig,
   GoogleSignInClient,
   GoogleSignInService,
-} from './google_sign_in.service';
+} from './google_sign_in';
 
 /** Scripted Google sign-in for tests: `calls` records every step of every client in order. */
 export class FakeGoogleSignIn implements GoogleSignInService {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { GoogleSignInError } from './google_sign_in';
 import { CapacitorGoogleSignIn } from './google_sign_in.capacitor';
-import { GoogleSignInError } from './google_sign_in.service';
 import { WebGoogleSignIn } from './google_sign_in.web';
 
 vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: {} }));

@@ -5,7 +5,7 @@ import {
   type GoogleSignInClient,
   GoogleSignInError,
   type GoogleSignInService,
-} from './google_sign_in.service';
+} from './google_sign_in';
 
 /** The page of the app's own origin where the stand-in sends the popup back. */
 export const kGoogleWebReturnPath = '/oauth_return.html';

@@ -6,7 +6,7 @@ import type {
   MicrosoftAuthOpenOptions,
   MicrosoftAuthSession,
   MicrosoftAuthView,
-} from './microsoft_auth.view';
+} from './microsoft_auth';
 
 type SecureWindow = Pick<typeof SocialLogin, 'openSecureWindow'>;
 type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;

@@ -3,7 +3,7 @@ import type {
   MicrosoftAuthOpenOptions,
   MicrosoftAuthSession,
   MicrosoftAuthView,
-} from './microsoft_auth.view';
+} from './microsoft_auth';
 
 export interface FakeFormPost {
   readonly url: string;

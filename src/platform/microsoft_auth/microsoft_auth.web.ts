@@ -5,7 +5,7 @@ import {
   type MicrosoftAuthOpenOptions,
   type MicrosoftAuthSession,
   type MicrosoftAuthView,
-} from './microsoft_auth.view';
+} from './microsoft_auth';
 
 /** The browser: the authorisation page in a popup, returning to a page of the app's own origin. */
 export class WebMicrosoftAuthView implements MicrosoftAuthView {

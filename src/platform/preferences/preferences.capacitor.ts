@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { MirroredPreferences, type PreferencesStore } from './preferences.store';
+import { MirroredPreferences, type PreferencesStore } from './preferences';
 
 /** Android's store through @capacitor/preferences, read once into the mirror. */
 export async function openCapacitorPreferences(): Promise<PreferencesStore> {

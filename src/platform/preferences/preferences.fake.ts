@@ -1,4 +1,4 @@
-import { MirroredPreferences } from './preferences.store';
+import { MirroredPreferences } from './preferences';
 
 /** In-memory store for tests; `persisted` shows what reached the "disk". */
 export class FakePreferences extends MirroredPreferences {

@@ -1,4 +1,4 @@
-import { MirroredPreferences, type PreferencesStore } from './preferences.store';
+import { MirroredPreferences, type PreferencesStore } from './preferences';
 
 export const kWebPreferencesPrefix = 'velto.prefs.';
 

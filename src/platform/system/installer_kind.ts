@@ -1,4 +1,4 @@
-import type { InstallSource } from './system.services';
+import type { InstallSource } from './system';
 
 /** The store (or other way) that put the app on the device. */
 export type InstallerKind =

@@ -1,5 +1,5 @@
 import { appLogger } from '@/base/logger/app_logger';
-import type { AnalyticsService } from '@/platform/analytics/analytics.service';
+import type { AnalyticsService } from '@/platform/analytics/analytics';
 
 /** A navigator entry as the screen observer needs it. */
 export interface ScreenRoute {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LanguagedChangedEvent } from '@/base/eventbus/app_events';
 import { eventBus } from '@/base/eventbus/event_bus';
 import { appLocale } from '@/base/locale/app_locale';
-import { MirroredPreferences } from '@/platform/preferences/preferences.store';
+import { MirroredPreferences } from '@/platform/preferences/preferences';
 import { PrefsRepository } from '@/platform/prefs.repo';
 import { AppCubit } from './app.cubit';
 import { AppState } from './app.state';

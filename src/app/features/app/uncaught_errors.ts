@@ -1,7 +1,7 @@
 import { FormatError } from '@/base/errors/format_error';
 import { appLogger } from '@/base/logger/app_logger';
 import { isCardPaymentError, isDataException, isStorePurchaseError } from '@/base/toast/error_shapes';
-import type { CrashReportingService } from '@/platform/crash_reporting/crash_reporting.service';
+import type { CrashReportingService } from '@/platform/crash_reporting/crash_reporting';
 
 /**
  * Failures that carry a message for the user and were already shown (a wrong password, a failed

@@ -9,7 +9,7 @@ import { DataException } from '@/network/http/http_failure';
 import { WebAnalytics } from '@/platform/analytics/analytics.web';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
-import { FakeSecureStore } from '@/platform/secure_store/secure.store.fake';
+import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 import { type FakeService, startFakeService } from '@/test/fake_service';
 import { Model, Point, ProfileEnity } from '../profile/profile.enity';
 import { AuthCubit } from './auth.cubit';

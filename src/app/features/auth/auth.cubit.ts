@@ -5,8 +5,8 @@ import { parseServiceJson, stringifyServiceJson } from '@/base/entity/service_js
 import { appLogger } from '@/base/logger/app_logger';
 import type { ApiRepository } from '@/network/api_repository';
 import { UserInfoEntity } from '@/network/entities/user_info.entity';
-import type { AnalyticsParams, AnalyticsService } from '@/platform/analytics/analytics.service';
-import type { PreferencesStore } from '@/platform/preferences/preferences.store';
+import type { AnalyticsParams, AnalyticsService } from '@/platform/analytics/analytics';
+import type { PreferencesStore } from '@/platform/preferences/preferences';
 import { PrefsKeys } from '@/platform/prefs.repo';
 import type { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import { ProfileEnity } from '../profile/profile.enity';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastError } from '@/base/toast/app_toast';
 import { DataException } from '@/network/http/http_failure';
+import { GoogleSignInError } from '@/platform/google_sign_in/google_sign_in';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
-import { GoogleSignInError } from '@/platform/google_sign_in/google_sign_in.service';
 import { runGoogleSignIn } from './google_sign_in';
 import type { GoogleOAuthSettings } from './oauth_settings';
 

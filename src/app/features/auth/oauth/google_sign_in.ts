@@ -1,6 +1,6 @@
 import { tr } from '@/base/i18n/i18n_extension';
 import type { AuthApi } from '@/network/api/auth.api';
-import type { GoogleSignInService } from '@/platform/google_sign_in/google_sign_in.service';
+import type { GoogleSignInService } from '@/platform/google_sign_in/google_sign_in';
 import { showSignInFailure } from './oauth_failure';
 import type { GoogleOAuthSettings } from './oauth_settings';
 

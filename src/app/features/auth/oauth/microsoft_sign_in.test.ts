@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastError } from '@/base/toast/app_toast';
+import { MicrosoftAuthError } from '@/platform/microsoft_auth/microsoft_auth';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
-import { MicrosoftAuthError } from '@/platform/microsoft_auth/microsoft_auth.view';
 import { runMicrosoftSignIn } from './microsoft_sign_in';
 import type { MicrosoftOAuthSettings } from './oauth_settings';
 import { pkceChallenge } from './pkce';

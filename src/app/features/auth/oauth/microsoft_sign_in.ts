@@ -1,7 +1,7 @@
 import { tr } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
 import type { AuthApi } from '@/network/api/auth.api';
-import type { MicrosoftAuthSession, MicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.view';
+import type { MicrosoftAuthSession, MicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth';
 import type { OAuthRequest } from './google_sign_in';
 import { microsoftAuthorizeUrl } from './microsoft_authorize_url';
 import { type MicrosoftReturn, readMicrosoftReturn } from './microsoft_return';

@@ -1,6 +1,6 @@
 import { appLogger } from '@/base/logger/app_logger';
 import { isSecretKey, kMask, maskBody } from '@/network/http/credential_mask';
-import type { FormReply } from '@/platform/microsoft_auth/microsoft_auth.view';
+import type { FormReply } from '@/platform/microsoft_auth/microsoft_auth';
 import type { MicrosoftOAuthSettings } from './oauth_settings';
 
 /** Posts the token request; the platform's `postForm`. */

@@ -5,7 +5,7 @@ import type {
   MicrosoftAuthOpenOptions,
   MicrosoftAuthSession,
   MicrosoftAuthView,
-} from '@/platform/microsoft_auth/microsoft_auth.view';
+} from '@/platform/microsoft_auth/microsoft_auth';
 import { type ApiHarness, signInDemo, startApiHarness } from '@/test/api_harness';
 import { runMicrosoftSignIn } from './microsoft_sign_in';
 import { kOAuthBuildSettings, resolveMicrosoftSettings } from './oauth_settings';

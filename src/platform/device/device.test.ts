@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorDeviceInfo } from './device.info.capacitor';
-import { WebDeviceInfo } from './device.info.web';
+import { CapacitorDeviceInfo } from './device.capacitor';
+import { WebDeviceInfo } from './device.web';
 
 const native = vi.hoisted(() => ({
   Device: { getId: vi.fn(), getLanguageTag: vi.fn(), getInfo: vi.fn() },

@@ -3,7 +3,7 @@ import {
   kPlayServicesStatuses,
   type PlayServicesStatus,
   type SystemServices,
-} from './system.services';
+} from './system';
 import { VeltoSystem, type VeltoSystemPlugin } from './velto_system.plugin';
 
 /** Android, through our own VeltoSystem plugin. */

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure.store';
+import type { SecureStore } from './secure_store';
 
 /** In-memory secure store for tests: records every operation and can be made to fail. */
 export class FakeSecureStore implements SecureStore {

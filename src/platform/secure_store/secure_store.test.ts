@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorSecureStore } from './secure.store.capacitor';
-import { kWebSecurePrefix, WebSecureStore } from './secure.store.web';
+import { CapacitorSecureStore } from './secure_store.capacitor';
+import { kWebSecurePrefix, WebSecureStore } from './secure_store.web';
 
 const native = vi.hoisted(() => ({ getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() }));
 

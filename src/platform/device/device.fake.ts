@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceInfoSource, PackageInfo } from './device.info';
+import type { DeviceDetails, DeviceInfoSource, PackageInfo } from './device';
 
 export interface FakeDeviceOptions {
   /** The platform's id; null for a platform that gives none. */

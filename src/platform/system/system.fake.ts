@@ -1,4 +1,4 @@
-import type { InstallSource, PlayServicesStatus, SystemServices } from './system.services';
+import type { InstallSource, PlayServicesStatus, SystemServices } from './system';
 
 /** Scripted answers for tests; `speakerphone` records every switch. */
 export class FakeSystemServices implements SystemServices {

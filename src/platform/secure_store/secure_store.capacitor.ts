@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from './secure.store';
+import type { SecureStore } from './secure_store';
 
 /** Android Keystore-backed storage. */
 export class CapacitorSecureStore implements SecureStore {

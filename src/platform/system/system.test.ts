@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorSystemServices } from './system.services.capacitor';
-import { WebSystemServices } from './system.services.web';
+import { CapacitorSystemServices } from './system.capacitor';
+import { WebSystemServices } from './system.web';
 
 const native = vi.hoisted(() => ({
   registered: [] as string[],

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import type { DeviceDetails, DeviceInfoSource, PackageInfo } from './device.info';
+import type { DeviceDetails, DeviceInfoSource, PackageInfo } from './device';
 
 /** Android: the per-device id, the system language and the installed package. */
 export class CapacitorDeviceInfo implements DeviceInfoSource {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure.store';
+import type { SecureStore } from './secure_store';
 
 export const kWebSecurePrefix = 'velto.secure.';
 

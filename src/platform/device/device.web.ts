@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceInfoSource, PackageInfo } from './device.info';
+import type { DeviceDetails, DeviceInfoSource, PackageInfo } from './device';
 
 const kIdKey = 'velto.device-uuid';
 

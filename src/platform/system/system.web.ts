@@ -1,4 +1,4 @@
-import type { InstallSource, PlayServicesStatus, SystemServices } from './system.services';
+import type { InstallSource, PlayServicesStatus, SystemServices } from './system';
 
 /** The browser: installed by nobody (a manual release install), no Play services, no audio routing. */
 export class WebSystemServices implements SystemServices {
