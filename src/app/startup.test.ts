@@ -9,6 +9,7 @@ import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
+import { FakeHaptics } from '@/platform/haptics/haptics.fake';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import type { Platform } from '@/platform/platform';
@@ -71,6 +72,7 @@ function setUp({ deviceId = 'device-1', firebaseFails = false }: Setup = {}) {
     backButton: new FakeBackButton(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    haptics: new FakeHaptics(),
     googleSignIn: new FakeGoogleSignIn(),
     microsoftAuth: new FakeMicrosoftAuthView(),
     analytics,

@@ -11,6 +11,8 @@ import type { DeviceInfoSource } from './device/device';
 import { WebDeviceInfo } from './device/device.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { HapticsService } from './haptics/haptics';
+import { WebHaptics } from './haptics/haptics.web';
 import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth';
 import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
@@ -33,6 +35,7 @@ export interface PlatformLayers {
   readonly backButton: BackButtonSource;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardService;
+  readonly haptics: HapticsService;
   readonly googleSignIn: GoogleSignInService;
   readonly microsoftAuth: MicrosoftAuthView;
   readonly analytics: AnalyticsService;
@@ -57,6 +60,7 @@ const kWebLayers: LayerOpeners = {
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
+  haptics: () => new WebHaptics(),
   googleSignIn: () => new WebGoogleSignIn(),
   microsoftAuth: () => new WebMicrosoftAuthView(),
   analytics: () => new WebAnalytics(),
@@ -73,6 +77,7 @@ const kNativeLayers: LayerOpeners = {
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  haptics: async () => new (await import('./haptics/haptics.capacitor')).CapacitorHaptics(),
   googleSignIn: async () =>
     new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
   microsoftAuth: async () =>
