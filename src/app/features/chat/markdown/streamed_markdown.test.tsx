@@ -1,0 +1,107 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { getVELTOTheme } from '@/base/theme/velto_theme';
+import { configMarkdownStyle } from '../markdown_style';
+import { kMarkdownDocuments } from './markdown_documents.fixture';
+import { StreamedMarkdown } from './streamed_markdown';
+
+// Counts which block texts were rendered, to see what a piece redraws.
+const rendered = vi.hoisted(() => ({ texts: [] as string[] }));
+vi.mock('react-markdown', async (load) => {
+  const actual = await load<typeof import('react-markdown')>();
+  const Counted = (props: Parameters<typeof actual.default>[0]) => {
+    rendered.texts.push(String(props.children));
+    return actual.default(props);
+  };
+  return { ...actual, default: Counted };
+});
+
+const sheet = configMarkdownStyle(getVELTOTheme());
+
+function view(text: string, streaming = false, onOpenLink = () => {}) {
+  return <StreamedMarkdown text={text} streaming={streaming} onOpenLink={onOpenLink} styleSheet={sheet} />;
+}
+
+const html = (text: string, streaming = false) => render(view(text, streaming)).container.innerHTML;
+
+describe('StreamedMarkdown', () => {
+  it('shows a grown answer exactly as a fresh view of the same text', () => {
+    for (const doc of [kMarkdownDocuments[1]!, kMarkdownDocuments[7]!, kMarkdownDocuments.at(-1)!]) {
+      const live = render(view(''));
+      for (let at = 7; at < doc.text.length + 7; at += 7) {
+        const text = doc.text.slice(0, at);
+        live.rerender(view(text));
+        const fresh = render(view(text));
+        expect(live.container.innerHTML).toBe(fresh.container.innerHTML);
+        fresh.unmount();
+      }
+      live.unmount();
+    }
+  });
+
+  it('redraws only the block a piece changed', () => {
+    const blocks = Array.from({ length: 30 }, (_, i) => `Paragraph ${i} with some words.`);
+    const text = blocks.join('\n\n');
+    const live = render(view(text, true));
+    rendered.texts.length = 0;
+    live.rerender(view(`${text} More`, true));
+    expect(rendered.texts).toEqual(['Paragraph 29 with some words. More']);
+    // Another answer (not a continuation) is drawn anew.
+    rendered.texts.length = 0;
+    live.rerender(view('Other', true));
+    expect(rendered.texts).toEqual(['Other']);
+  });
+
+  it.each([
+    ['a table header before its delimiter row', 'Intro\n\n| a | b |\n|--', '<p>Intro</p>', '|'],
+    ['a dangling strong mark', 'Some **bold', '<strong>bold</strong>', '**'],
+    ['a strong mark with nothing after it yet', 'Some **', '<p>Some</p>', '**'],
+    ['an open code span', 'Run `npm', '<code>npm</code>', '`'],
+    ['the first backticks of a fence', 'Code:\n``', '<p>Code:</p>', '``'],
+  ])('reads %s as finished while streaming, and exactly as written when done', (_, text, shown, raw) => {
+    const streaming = html(text, true);
+    expect(streaming).toContain(shown);
+    expect(streaming).not.toContain(raw);
+    expect(html(text, false)).toContain(raw);
+  });
+
+  it('shows an open code fence as code while it streams', () => {
+    expect(html('```ts\nconst a = 1;\n\nconst b', true)).toContain(
+      '<pre><code class="language-ts">const a = 1;',
+    );
+  });
+
+  it('keeps only safe links and images, and opens links only through the given opener', () => {
+    const opened: string[] = [];
+    const { container } = render(
+      view(
+        '[ok](https://ok.example/a) [js](javascript:alert(1)) [rel](/inside) [mail](mailto:a@b.example) ' +
+          '![pic](https://img.example/p.png) ![insecure](http://img.example/p.png) <b onclick="x()">raw</b>',
+        false,
+        (url) => opened.push(url),
+      ),
+    );
+    const anchors = [...container.querySelectorAll('a')];
+    expect(anchors.map((a) => a.getAttribute('href'))).toEqual([
+      'https://ok.example/a',
+      'mailto:a@b.example',
+    ]);
+    expect(container.textContent).toContain('js');
+    const image = container.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('https://img.example/p.png');
+    expect(image.getAttribute('loading')).toBe('lazy');
+    expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(container.textContent).toContain('insecure');
+    expect(container.querySelector('b')).toBeNull();
+    expect(container.textContent).toContain('<b onclick="x()">raw</b>');
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    act(() => {
+      anchors[0]!.dispatchEvent(click);
+    });
+    expect(click.defaultPrevented).toBe(true);
+    fireEvent.click(anchors[1]!);
+    expect(opened).toEqual(['https://ok.example/a', 'mailto:a@b.example']);
+  });
+});
