@@ -18,7 +18,7 @@ vi.mock('react-markdown', async (load) => {
 
 const sheet = configMarkdownStyle(getVELTOTheme());
 
-function view(text: string, streaming = false, onOpenLink = () => {}) {
+function view(text: string, streaming = false, onOpenLink: (url: string) => void = () => {}) {
   return <StreamedMarkdown text={text} streaming={streaming} onOpenLink={onOpenLink} styleSheet={sheet} />;
 }
 
