@@ -175,6 +175,12 @@ export function ComponentsPage() {
                 Failing page 3
               </OutlinedButton>
             </div>
+            <div className={styles.row}>
+              <OutlinedButton onClick={() => void navigator.push('/chat')}>Chat</OutlinedButton>
+              <OutlinedButton onClick={() => void navigator.push('/chat?category-id=3001')}>
+                Chat with history
+              </OutlinedButton>
+            </div>
           </div>
         </Section>
 

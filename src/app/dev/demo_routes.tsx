@@ -1,5 +1,8 @@
 import type { AppRoute, RouteDefinition, RouteLocation } from '../navigation/app_route';
 import { RouteTable } from '../navigation/route_table';
+import { AnswerBenchPage } from './answer_bench.page';
+import { ChatDemoPage } from './chat_demo.page';
+import { ChatXssPage, type XssSurface } from './chat_xss.page';
 import { ComponentsPage } from './components.page';
 import { DemoListPage, DemoMasonryPage } from './demo_list.page';
 import { DemoStackPage } from './demo_stack.page';
@@ -14,6 +17,8 @@ const route = (location: RouteLocation, build: AppRoute['build']): AppRoute => (
   location: location.location,
   build,
 });
+
+const kXssSurfaces: readonly XssSurface[] = ['answer', 'reasoning', 'citations'];
 
 const definitions: RouteDefinition[] = [
   { path: '/', fromLocation: (l) => route(l, () => <ComponentsPage />) },
@@ -34,6 +39,23 @@ const definitions: RouteDefinition[] = [
     fromLocation: (l) =>
       route(l, () => <DemoMasonryPage total={intParam(l, 'total', 45)} delay={intParam(l, 'delay', 300)} />),
   },
+  {
+    path: '/chat',
+    fromLocation: (l) =>
+      route(l, () => (
+        <ChatDemoPage categoryId={l.query.has('category-id') ? intParam(l, 'category-id', 0) : undefined} />
+      )),
+  },
+  {
+    path: '/chat-xss',
+    fromLocation: (l) => {
+      const asked = l.query.get('surface') as XssSurface | null;
+      return route(l, () => (
+        <ChatXssPage surface={asked && kXssSurfaces.includes(asked) ? asked : 'answer'} />
+      ));
+    },
+  },
+  { path: '/answer-bench', fromLocation: (l) => route(l, () => <AnswerBenchPage />) },
 ];
 
 /** The routes of the components page. */

@@ -15,7 +15,13 @@ export function preloadMarkdownView(): Promise<unknown> {
 /** An answer or reasoning as Markdown (`StreamedMarkdown`); plain text until the renderer has loaded. */
 export function MarkdownView(props: StreamedMarkdownProps) {
   return (
-    <Suspense fallback={<div className={`${styles.markdown} ${styles.plain}`}>{props.text}</div>}>
+    <Suspense
+      fallback={
+        <div className={`${styles.markdown} ${styles.plain}`} data-markdown-pending>
+          {props.text}
+        </div>
+      }
+    >
       <StreamedMarkdown {...props} />
     </Suspense>
   );
