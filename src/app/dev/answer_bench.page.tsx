@@ -5,11 +5,14 @@ import remarkGfm from 'remark-gfm';
 import { ChatMessageRole } from '@/network/entities/chat_message_role';
 import { ChatMessage } from '../features/chat/chat_message.model';
 import { ChatMessageItem } from '../features/chat/chat_message_item';
-import { preloadMarkdownView } from '../features/chat/markdown/markdown_view';
-import styles from './chat_demo.module.css';
+import { MarkdownView, preloadMarkdownView } from '../features/chat/markdown/markdown_view';
+import { useMarkdownStyle } from '../features/chat/markdown_style';
 
-/** "blocks": the chat's answer bubble; "naive": the same bubble re-rendering the whole answer each time. */
-export type AnswerBenchMode = 'blocks' | 'naive';
+/**
+ * "blocks": the chat's streamed Markdown view; "naive": react-markdown re-rendering the whole answer;
+ * both in the same bubble frame. "bubble": the whole answer bubble (head, menu, Markdown).
+ */
+export type AnswerBenchMode = 'blocks' | 'naive' | 'bubble';
 
 declare global {
   interface Window {
@@ -19,18 +22,32 @@ declare global {
 }
 
 const kRemarkPlugins = [remarkGfm];
+const kFrame = { padding: 16, borderRadius: 16 } as const;
 const noop = () => {};
 
-/** A bubble that renders the whole answer with react-markdown on every piece: the baseline. */
-function NaiveBubble({ text }: { text: string }) {
+function BenchView({ mode, text, round }: { mode: AnswerBenchMode; text: string; round: number }) {
+  const markdownStyle = useMarkdownStyle();
+  if (mode === 'bubble') {
+    const message = new ChatMessage({
+      id: `bench-${round}`,
+      role: ChatMessageRole.assistant,
+      content: text,
+      modelId: 156,
+    });
+    return ChatMessageItem.light({ message, onLike: noop, onDislike: noop });
+  }
   return (
-    <div style={{ padding: 16 }}>
-      <Markdown remarkPlugins={kRemarkPlugins}>{text}</Markdown>
+    <div style={kFrame}>
+      {mode === 'naive' ? (
+        <Markdown remarkPlugins={kRemarkPlugins}>{text}</Markdown>
+      ) : (
+        <MarkdownView text={text} streaming onOpenLink={noop} styleSheet={markdownStyle} />
+      )}
     </div>
   );
 }
 
-/** One answer bubble whose text the benchmark grows piece by piece. */
+/** One answer whose text the benchmark grows piece by piece. */
 export function AnswerBenchPage() {
   const [shown, setShown] = useState<{ mode: AnswerBenchMode; text: string; round: number }>({
     mode: 'blocks',
@@ -45,28 +62,27 @@ export function AnswerBenchPage() {
           setShown((current) => ({
             mode,
             text,
-            // A new answer (shorter than the last) is a new bubble.
+            // A new answer (shorter than the last) is a new view.
             round:
               text.length < current.text.length || mode !== current.mode ? current.round + 1 : current.round,
           })),
         ),
     };
   }, []);
-  const message = new ChatMessage({
-    id: `bench-${shown.round}`,
-    role: ChatMessageRole.assistant,
-    content: shown.text,
-    modelId: 156,
-  });
   return (
-    <div className={styles.page} data-testid="answer-bench-page">
-      <div className={styles.messages}>
-        {shown.mode === 'naive' ? (
-          <NaiveBubble key={shown.round} text={shown.text} />
-        ) : (
-          ChatMessageItem.light({ message, onLike: noop, onDislike: noop })
-        )}
-      </div>
+    // Like the chat's list: drawn from the bottom, so the growing end of the answer is in view.
+    <div
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column-reverse',
+      }}
+      data-testid="answer-bench-page"
+    >
+      <BenchView key={shown.round} mode={shown.mode} text={shown.text} round={shown.round} />
     </div>
   );
 }

@@ -2,14 +2,13 @@ import { memo } from 'react';
 import { appLogger } from '@/base/logger/app_logger';
 import { type Color, cssColor } from '@/base/theme/color';
 import { ShimmerText } from '@/widgets/shimmer_text';
-import { useVeltoTheme } from '@/widgets/theme_scope';
 import { scanChatSearch } from './chat_citations.sheet';
 import { useChatEnvironment } from './chat_environment';
 import type { ChatMessage } from './chat_message.model';
 import { ChatMessageContextMenu } from './chat_message_context_menu';
 import styles from './chat_message_item.module.css';
 import { MarkdownView } from './markdown/markdown_view';
-import { configMarkdownStyle } from './markdown_style';
+import { useMarkdownStyle } from './markdown_style';
 import { Reasoning } from './reasoning';
 
 export interface ChatMessageItemProps {
@@ -99,7 +98,7 @@ function AssistantMessage({
   toggle: ChatMessageItemProps['toggleResoningExpanded'];
 }) {
   const environment = useChatEnvironment();
-  const theme = useVeltoTheme();
+  const markdownStyle = useMarkdownStyle();
   const underway = isUnderway(message);
   const openLink = (url: string) => void environment.urlLauncher.launch(url);
 
@@ -134,7 +133,7 @@ function AssistantMessage({
           text={message.content}
           streaming={underway}
           onOpenLink={openLink}
-          styleSheet={configMarkdownStyle(theme)}
+          styleSheet={markdownStyle}
           className={message.flag !== 0 ? styles.afterHead : undefined}
         />
       ) : null}

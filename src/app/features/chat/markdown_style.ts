@@ -1,7 +1,8 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 import { cssColor } from '@/base/theme/color';
 import type { TextStyle } from '@/base/theme/text_theme';
 import type { VeltoTheme } from '@/base/theme/velto_theme';
+import { useVeltoTheme } from '@/widgets/theme_scope';
 
 /** The text styles of answers and reasoning rendered as Markdown. */
 export interface MarkdownStyleSheet {
@@ -46,4 +47,10 @@ export function markdownStyleVariables(sheet: MarkdownStyleSheet): CSSProperties
     out[`--md-${name}-tracking`] = `${style.letterSpacing}px`;
   }
   return out as CSSProperties;
+}
+
+/** The chat's Markdown style for the theme in force, made once per theme. */
+export function useMarkdownStyle(): MarkdownStyleSheet {
+  const theme = useVeltoTheme();
+  return useMemo(() => configMarkdownStyle(theme), [theme]);
 }

@@ -7,7 +7,7 @@ import { ShimmerText } from '@/widgets/shimmer_text';
 import { useVeltoTheme } from '@/widgets/theme_scope';
 import { kThinkEndTag } from './chat_message.model';
 import { MarkdownView } from './markdown/markdown_view';
-import { configMarkdownStyle } from './markdown_style';
+import { useMarkdownStyle } from './markdown_style';
 import styles from './reasoning.module.css';
 
 /** Opens or folds an answer's reasoning; `measureHeight` gives the height of the reasoning text. */
@@ -93,6 +93,7 @@ function ReasoningContent({
 }: ReasoningProps) {
   const { t, tf } = useI18n();
   const theme = useVeltoTheme();
+  const markdownStyle = useMarkdownStyle();
   const block = useRef<HTMLDivElement>(null);
   const height = () => block.current?.getBoundingClientRect().height ?? 0;
 
@@ -136,7 +137,7 @@ function ReasoningContent({
             text={text}
             streaming={isReasoning}
             onOpenLink={onOpenLink}
-            styleSheet={configMarkdownStyle(theme)}
+            styleSheet={markdownStyle}
             className={styles.text}
           />
         </div>

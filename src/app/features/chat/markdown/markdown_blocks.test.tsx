@@ -3,13 +3,20 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import { describe, expect, it } from 'vitest';
-import { MarkdownBlockSplitter, type ParseMarkdown } from './markdown_blocks';
+import { type MarkdownBlock, MarkdownBlockSplitter, type ParseMarkdown } from './markdown_blocks';
 import { kMarkdownDocuments } from './markdown_documents.fixture';
 import { parseMarkdown } from './markdown_parse';
+import { renderMarkdownNodes } from './markdown_render';
+import { markdownUrlTransform } from './safe_urls';
 import { markdownComponents, markdownOptions } from './streamed_markdown';
 
-const options = markdownOptions(markdownComponents(() => {}));
+const components = markdownComponents(() => {});
+const options = markdownOptions(components);
+/** react-markdown's render of a whole text: the reference. */
 const render = (text: string) => renderToStaticMarkup(<Markdown {...options}>{text}</Markdown>);
+/** The view's render of one block, from the tree the splitter parsed. */
+const drawn = (block: MarkdownBlock) =>
+  renderToStaticMarkup(renderMarkdownNodes(block.nodes, components, markdownUrlTransform));
 
 /** A small seeded generator, so a failing stream can be replayed. */
 function random(seed: number): () => number {
@@ -37,14 +44,14 @@ function prefixes(text: string, seed: number, max = 40): string[] {
 
 describe('MarkdownBlockSplitter', () => {
   it.each(kMarkdownDocuments.map((doc, i) => [i, doc.name, doc.text] as const))(
-    'renders every streamed prefix of document %i (%s) exactly as a whole render',
+    'draws every streamed prefix of document %i (%s) exactly as react-markdown draws it whole',
     (index, _name, text) => {
       for (const seed of [index * 7 + 1, index * 7 + 2, index * 7 + 3]) {
         const splitter = new MarkdownBlockSplitter(parseMarkdown);
         for (const prefix of prefixes(text, seed, seed % 3 === 0 ? 6 : 40)) {
           const blocks = splitter.split(prefix);
           expect(blocks.map((b) => b.text).join('')).toBe(prefix.slice(blocks[0]?.offset ?? 0));
-          const split = blocks.map((b) => render(b.text)).join('\n');
+          const split = blocks.map(drawn).join('\n');
           if (split !== render(prefix)) {
             // The failing case, readable in the report.
             expect({ seed, prefix, split }).toEqual({ seed, prefix, split: render(prefix) });

@@ -61,6 +61,10 @@ export const kMarkdownDocuments: readonly { name: string; text: string }[] = [
     text: '- a\n\n\n- b\n\n\n\nPara\n\n- c\n\n  \n- d',
   },
   {
+    name: 'blocks closed by blank lines, then lines that would join other blocks',
+    text: 'Para\n\n> q1\n\n> q2\n> lazy\n\n```\nc\n```\n\n    indented after a fence\n\n<div>\nx\n</div>\n\n  - item after html\n\n| t |\n|---|\n| r |\n\n| t2 |\n|----|\n\n## H\n\n   continued?\n\n***\n\n1) one\n\n2) two',
+  },
+  {
     name: 'an answer as the model writes it',
     text: "**Velto** here. You asked: *how do I start?*\n\n### In short\n- Start with the simplest thing that works.\n- Check it, then improve it step by step.\n\n```ts\nconsole.log('hello, 世界 👋');\n```\n\nSee the sources [1] and [2].\n\n| Step | What |\n|------|------|\n| 1 | Plan |\n| 2 | Do |\n\n> Tip: keep it small.\n\n1. One\n2. Two\n\nThat's all.",
   },

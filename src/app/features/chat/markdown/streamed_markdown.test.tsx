@@ -5,15 +5,17 @@ import { configMarkdownStyle } from '../markdown_style';
 import { kMarkdownDocuments } from './markdown_documents.fixture';
 import { StreamedMarkdown } from './streamed_markdown';
 
-// Counts which block texts were rendered, to see what a piece redraws.
-const rendered = vi.hoisted(() => ({ texts: [] as string[] }));
-vi.mock('react-markdown', async (load) => {
-  const actual = await load<typeof import('react-markdown')>();
-  const Counted = (props: Parameters<typeof actual.default>[0]) => {
-    rendered.texts.push(String(props.children));
-    return actual.default(props);
+// Records which blocks were drawn, to see what a piece redraws.
+const drawn = vi.hoisted(() => ({ blocks: [] as number[] }));
+vi.mock('./markdown_render', async (load) => {
+  const actual = await load<typeof import('./markdown_render')>();
+  return {
+    ...actual,
+    renderMarkdownNodes: (...args: Parameters<typeof actual.renderMarkdownNodes>) => {
+      drawn.blocks.push(args[0].length);
+      return actual.renderMarkdownNodes(...args);
+    },
   };
-  return { ...actual, default: Counted };
 });
 
 const sheet = configMarkdownStyle(getVELTOTheme());
@@ -26,10 +28,12 @@ const html = (text: string, streaming = false) => render(view(text, streaming)).
 
 describe('StreamedMarkdown', () => {
   it('shows a grown answer exactly as a fresh view of the same text', () => {
-    for (const doc of [kMarkdownDocuments[1]!, kMarkdownDocuments[7]!, kMarkdownDocuments.at(-1)!]) {
+    // Long enough that finished blocks are drawn in more than one group.
+    const long = [0, 1, 2, 6, 7, 8].map((i) => kMarkdownDocuments[i]!.text).join('\n\n');
+    for (const doc of [kMarkdownDocuments[7]!.text, long]) {
       const live = render(view(''));
-      for (let at = 7; at < doc.text.length + 7; at += 7) {
-        const text = doc.text.slice(0, at);
+      for (let at = 7; at < doc.length + 7; at += 7) {
+        const text = doc.slice(0, at);
         live.rerender(view(text));
         const fresh = render(view(text));
         expect(live.container.innerHTML).toBe(fresh.container.innerHTML);
@@ -43,13 +47,15 @@ describe('StreamedMarkdown', () => {
     const blocks = Array.from({ length: 30 }, (_, i) => `Paragraph ${i} with some words.`);
     const text = blocks.join('\n\n');
     const live = render(view(text, true));
-    rendered.texts.length = 0;
+    drawn.blocks.length = 0;
     live.rerender(view(`${text} More`, true));
-    expect(rendered.texts).toEqual(['Paragraph 29 with some words. More']);
+    expect(drawn.blocks).toHaveLength(1);
+    expect(live.container.querySelectorAll('p')[29]!.textContent).toBe('Paragraph 29 with some words. More');
     // Another answer (not a continuation) is drawn anew.
-    rendered.texts.length = 0;
+    drawn.blocks.length = 0;
     live.rerender(view('Other', true));
-    expect(rendered.texts).toEqual(['Other']);
+    expect(drawn.blocks).toHaveLength(1);
+    expect(live.container.textContent).toBe('Other');
   });
 
   it.each([

@@ -1,9 +1,12 @@
+import type { RootContent } from 'mdast';
 import { type ComponentProps, Fragment, type MouseEvent, memo, useMemo, useRef } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import type Markdown from 'react-markdown';
+import type { Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { type MarkdownStyleSheet, markdownStyleVariables } from '../markdown_style';
-import { MarkdownBlockSplitter } from './markdown_blocks';
+import { type MarkdownBlock, MarkdownBlockSplitter } from './markdown_blocks';
 import { parseMarkdown } from './markdown_parse';
+import { renderMarkdownNodes } from './markdown_render';
 import styles from './markdown_view.module.css';
 import { markdownUrlTransform, safeImageUrl, safeLinkUrl } from './safe_urls';
 import { streamingBlockText } from './streaming_text';
@@ -45,25 +48,37 @@ export function markdownComponents(openLink: (url: string) => void): Components 
   };
 }
 
-/** The options every block renders with; the same for a fresh full render, so both agree exactly. */
+/** react-markdown configured as the view draws: what the view's output is held to. */
 export function markdownOptions(components: Components): Omit<ComponentProps<typeof Markdown>, 'children'> {
   return { remarkPlugins: kRemarkPlugins, urlTransform: markdownUrlTransform, components };
 }
 
-const MarkdownBlockView = memo(function MarkdownBlockView({
-  text,
-  components,
-}: {
-  text: string;
-  components: Components;
-}) {
-  return <Markdown {...markdownOptions(components)}>{text}</Markdown>;
-});
+/** One block, drawn from its tree; drawn again only when its text changes. */
+const MarkdownBlockView = memo(
+  function MarkdownBlockView({
+    nodes,
+    components,
+  }: {
+    text: string;
+    nodes: readonly RootContent[];
+    components: Components;
+  }) {
+    return renderMarkdownNodes(nodes, components, markdownUrlTransform);
+  },
+  (before, after) => before.text === after.text && before.components === after.components,
+);
+
+/** The last block as it shows while the answer streams: its unfinished syntax read as finished. */
+function streamingBlock(block: MarkdownBlock): { text: string; nodes: readonly RootContent[] } {
+  const text = block.type === 'root' ? block.text : streamingBlockText(block);
+  return text === block.text ? block : { text, nodes: parseMarkdown(text).children };
+}
 
 /**
  * Markdown that renders well while it streams: the answer is cut into its top-level blocks, finished
- * blocks are found once and drawn once, and each piece redraws only the block it changed. Raw HTML
- * shows as text; links and images keep only safe addresses.
+ * blocks are found once and drawn once, and each piece parses and redraws only the block it changed.
+ * It draws as react-markdown with GitHub's extensions does (`markdownOptions`), through the same steps
+ * (`renderMarkdownNodes`). Raw HTML shows as text; links and images keep only safe addresses.
  */
 export function StreamedMarkdown({
   text,
@@ -80,22 +95,57 @@ export function StreamedMarkdown({
   const style = useMemo(() => markdownStyleVariables(styleSheet), [styleSheet]);
 
   const blocks = splitter.current.split(normalizeLineEndings(text));
+  const final = splitter.current.finalCount;
   const last = blocks.length - 1;
+  const groups: (readonly MarkdownBlock[])[] = [];
+  for (let i = 0; i < final; i += kGroupSize) groups.push(blocks.slice(i, Math.min(i + kGroupSize, final)));
   return (
     <div className={[styles.markdown, className].filter(Boolean).join(' ')} style={style}>
-      {blocks.map((block, i) => (
-        <Fragment key={block.offset}>
-          {/* The line break a whole render puts between top-level blocks. */}
-          {i > 0 ? '\n' : null}
-          <MarkdownBlockView
-            text={streaming && i === last ? streamingBlockText(block) : block.text}
-            components={components}
-          />
-        </Fragment>
+      {groups.map((group, i) => (
+        <FinalBlocks key={group[0]!.offset} blocks={group} first={i === 0} components={components} />
       ))}
+      {blocks.slice(final).map((block, i) => {
+        const shown = streaming && final + i === last ? streamingBlock(block) : block;
+        return (
+          <Fragment key={block.offset}>
+            {final + i > 0 ? '\n' : null}
+            <MarkdownBlockView text={shown.text} nodes={shown.nodes} components={components} />
+          </Fragment>
+        );
+      })}
     </div>
   );
 }
+
+// Final blocks are drawn in groups, each skipped as a whole by a piece, so a piece's work does not
+// grow with the answer.
+const kGroupSize = 16;
+
+const FinalBlocks = memo(
+  function FinalBlocks({
+    blocks,
+    first,
+    components,
+  }: {
+    blocks: readonly MarkdownBlock[];
+    first: boolean;
+    components: Components;
+  }) {
+    return blocks.map((block, i) => (
+      <Fragment key={block.offset}>
+        {/* The line break a whole render puts between top-level blocks. */}
+        {first && i === 0 ? null : '\n'}
+        <MarkdownBlockView text={block.text} nodes={block.nodes} components={components} />
+      </Fragment>
+    ));
+  },
+  // Final blocks never change: a group is the same while it has the same first block and length.
+  (before, after) =>
+    before.blocks.length === after.blocks.length &&
+    before.blocks[0] === after.blocks[0] &&
+    before.first === after.first &&
+    before.components === after.components,
+);
 
 /** Markdown reads "\r\n" and "\r" as line breaks; the block finder works on "\n" alone. */
 export function normalizeLineEndings(text: string): string {
