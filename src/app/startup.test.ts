@@ -4,7 +4,9 @@ import { bindAppI18nCubit } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
 import { ApiRepository } from '@/network/api_repository';
 import { WebAnalytics } from '@/platform/analytics/analytics.web';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle.fake';
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
+import { FakeCardPaymentSheet } from '@/platform/card_payment_sheet/card_payment_sheet.fake';
 import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
@@ -14,6 +16,7 @@ import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
+import { FakeStoreBilling } from '@/platform/store_billing/store_billing.fake';
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher.fake';
 import { type FakeService, startFakeService } from '@/test/fake_service';
@@ -76,6 +79,9 @@ function setUp({ deviceId = 'device-1', firebaseFails = false }: Setup = {}) {
     analytics,
     crashReporting: new WebCrashReporting(),
     networkStatus: network,
+    appLifecycle: new FakeAppLifecycle(),
+    storeBilling: new FakeStoreBilling(),
+    cardPaymentSheet: new FakeCardPaymentSheet(),
   };
   vi.spyOn(appLogger, 'info').mockImplementation((message) => {
     log.push(`info ${typeof message === 'function' ? message() : message}`);
@@ -131,6 +137,7 @@ describe('start-up', () => {
       'created AuthCubit',
       'setupFirebase',
       'created PointsCubit',
+      'created RechargeCubit',
       'created HomePageCubit',
       'gate',
       'render',

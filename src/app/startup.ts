@@ -20,6 +20,7 @@ import { oauthSignInFlows } from './features/auth/oauth/oauth_sign_in_flows';
 import { HomePageCubit } from './features/home/home_page.cubit';
 import type { HomePageState } from './features/home/home_page.state';
 import { PointsCubit } from './features/payment/points.cubit';
+import { RechargeCubit } from './features/payment/recharge.cubit';
 import type { Watched } from './features/splash/startup_gate';
 import type { AppNavigator } from './navigation/app_navigator';
 import type { NavigatorObserver } from './navigation/navigator_observer';
@@ -47,7 +48,7 @@ export interface StartupDeps {
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
   render(started: StartedApp): void | Promise<void>;
-  /** The card payment service; none where it is not available. */
+  /** Where the card-payment key goes; the platform's card payment sheet unless given. */
   readonly cardPayment?: CardPaymentKeySink | null;
   /** The browser's address the app was opened on. */
   readonly startLocation?: string;
@@ -103,7 +104,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   const prefsRepository = new PrefsRepository(platform.preferences, () => languageTag);
   const secureStorageRepository = new SecureStorageRepository(platform.secureStore);
   // 8.
-  const cardPayment = deps.cardPayment ?? null;
+  const cardPayment = deps.cardPayment === undefined ? platform.cardPaymentSheet : deps.cardPayment;
   cardPayment?.setPublishableKey(prefsRepository.stripePublishableKey);
   // 9.
   const deviceId = await deviceIdOf(prefsRepository, platform);
@@ -144,6 +145,12 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     : null;
   // 14. The home data come with the first connectivity report, which arrives now.
   const pointsCubit = new PointsCubit(apiRepository, authCubit);
+  const rechargeCubit = new RechargeCubit({
+    api: apiRepository,
+    auth: authCubit,
+    platform,
+    analytics: firebase?.analytics ?? null,
+  });
   const homePageCubit = new HomePageCubit(apiRepository, platform.networkStatus);
   // 15.
   await deps.gate(authCubit, homePageCubit, i18nCubit);
@@ -162,6 +169,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
       authCubit,
       i18nCubit,
       pointsCubit,
+      rechargeCubit,
       homePageCubit,
       analytics: firebase?.analytics ?? null,
     },
