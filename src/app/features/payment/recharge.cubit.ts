@@ -50,6 +50,8 @@ export class RechargeCubit extends Cubit<RechargeState> {
   readonly payment: PaymentMixin;
   readonly iapProcessor: IAPProcessorMixin;
   private readonly options: RechargeCubitOptions;
+  /** What the holder listens to; the app never closes it, tests that end a run do. */
+  private readonly stops: Array<() => void> = [];
 
   constructor(options: RechargeCubitOptions) {
     super(RechargeState.initial());
@@ -64,20 +66,28 @@ export class RechargeCubit extends Cubit<RechargeState> {
       cardVerifyRetry: options.cardVerifyRetry,
     });
     this.iapProcessor = new IAPProcessorMixin({ store: platform.storeBilling, auth, payment: this.payment });
-    // Held for the whole run, like the holder itself.
-    platform.storeBilling.purchaseUpdates.listen((batch) => this.iapProcessor.batchProcessIAPPurchase(batch));
-    this.fetchServerProducts().catch(productFetchFailed);
-
+    const updates = platform.storeBilling.purchaseUpdates.listen((batch) =>
+      this.iapProcessor.batchProcessIAPPurchase(batch),
+    );
     let previous = auth.state;
-    auth.listen((next) => {
-      const before = previous;
-      previous = next;
-      if (isNewSession(before, next)) void this.recheckOpenPurchases();
-    });
-    platform.appLifecycle.onResume(() => {
-      if (auth.logged) void this.recheckOpenPurchases();
-    });
+    this.stops.push(
+      () => void updates.cancel(),
+      auth.listen((next) => {
+        const before = previous;
+        previous = next;
+        if (isNewSession(before, next)) void this.recheckOpenPurchases();
+      }),
+      platform.appLifecycle.onResume(() => {
+        if (auth.logged) void this.recheckOpenPurchases();
+      }),
+    );
+    this.fetchServerProducts().catch(productFetchFailed);
     if (auth.logged) void this.recheckOpenPurchases();
+  }
+
+  override close(): Promise<void> {
+    for (const stop of this.stops.splice(0)) stop();
+    return super.close();
   }
 
   /** Replaces the products; a selection still offered stays, otherwise the first product is selected. */
