@@ -6,7 +6,9 @@ import {
   authSignInPage,
   authSignUpPage,
   placeholderPageOf,
+  rechargePointsPage,
   splashPage,
+  transactionRecordsPage,
 } from './route_pages';
 import {
   optionalInt,
@@ -64,8 +66,12 @@ export class AboutPageRoute extends plainRoute('/about') {}
 export class SettingsPageRoute extends plainRoute('/settings') {}
 export class LikePageRoute extends plainRoute('/like') {}
 export class SubscriptionsPageRoute extends plainRoute('/subscriptions') {}
-export class TransactionRecordsPageRoute extends plainRoute('/transaction-records') {}
-export class RechargePointsPageRoute extends plainRoute('/recharge-points') {}
+export class TransactionRecordsPageRoute extends plainRoute(
+  '/transaction-records',
+  undefined,
+  transactionRecordsPage,
+) {}
+export class RechargePointsPageRoute extends plainRoute('/recharge-points', undefined, rechargePointsPage) {}
 export class CollectionPageRoute extends plainRoute('/collection') {}
 export class HistoryPageRoute extends plainRoute('/history') {}
 export class AccountSecurityPageRoute extends plainRoute('/account-security') {}

@@ -14,6 +14,14 @@ const signUpPage = new LazyPage(() => authPages().then((module) => module.AuthSi
 const inviteCodePage = new LazyPage(() => authPages().then((module) => module.AuthInviteCodePage));
 const resetPasswordPage = new LazyPage(() => authPages().then((module) => module.AuthResetPwdPage));
 
+// The points pages share one chunk.
+const paymentPages = () => import('../features/payment/payment_pages');
+const rechargePoints = new LazyPage(() => paymentPages().then((module) => module.RechargePointsPage));
+const transactionRecords = new LazyPage(() => paymentPages().then((module) => module.TransactionRecordsPage));
+
+export const rechargePointsPage = (): ReactNode => rechargePoints.render({});
+export const transactionRecordsPage = (): ReactNode => transactionRecords.render({});
+
 export const authSignInPage = (): ReactNode => signInPage.render({});
 export const authSignUpPage = (): ReactNode => signUpPage.render({});
 export const authInviteCodePage = (): ReactNode => inviteCodePage.render({});

@@ -1,4 +1,4 @@
-import { type DevPaymentChoice, showDevPaymentSheet } from '../dev_payment/dev_payment_sheet';
+import type { DevPaymentChoice } from '../dev_payment/dev_payment_sheet';
 import type { CardPaymentResult, CardPaymentSheet, CardPaymentSheetOptions } from './card_payment_sheet';
 
 export interface DevCardOptions {
@@ -31,10 +31,11 @@ export class WebCardPaymentSheet implements CardPaymentSheet {
   private readonly fetch: typeof fetch;
 
   constructor(private readonly options: DevCardOptions) {
+    // The sheet's code loads with the first payment.
     this.choose =
       options.choose ??
-      ((payment) =>
-        showDevPaymentSheet({
+      (async (payment) =>
+        (await import('../dev_payment/dev_payment_sheet')).showDevPaymentSheet({
           heading: `Development card payment · ${payment.merchantDisplayName}`,
           item: payment.description,
           price: `${payment.amount} ${payment.currency}`,

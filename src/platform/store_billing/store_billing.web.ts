@@ -1,5 +1,5 @@
 import { BroadcastController } from '@/base/async/stream';
-import { type DevPaymentChoice, showDevPaymentSheet } from '../dev_payment/dev_payment_sheet';
+import type { DevPaymentChoice } from '../dev_payment/dev_payment_sheet';
 import {
   type StoreBilling,
   type StoreCompletion,
@@ -80,10 +80,11 @@ export class WebStoreBilling implements StoreBilling {
 
   constructor(private readonly options: DevStoreOptions) {
     this.account = options.account ?? storedAccount;
+    // The sheet's code loads with the first payment.
     this.choose =
       options.choose ??
-      ((product) =>
-        showDevPaymentSheet({
+      (async (product) =>
+        (await import('../dev_payment/dev_payment_sheet')).showDevPaymentSheet({
           heading: 'Development store',
           item: product.title,
           price: product.priceString,

@@ -3,12 +3,13 @@ import { PurchaseProcessingEvent, PurchaseRestoredEvent } from '@/base/eventbus/
 import { eventBus } from '@/base/eventbus/event_bus';
 import { tr } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
-import { toastError } from '@/base/toast/app_toast';
 import type { StoreBilling, StorePurchase } from '@/platform/store_billing/store_billing';
 import { completePurchase, printPurchaseLog } from './purchase_x';
 
 export interface IAPProcessorDeps {
   readonly store: Pick<StoreBilling, 'completePurchase'>;
+  /** Shows a failure to the user (the error toast). */
+  readonly showError: (error: unknown) => void;
   readonly auth: { readonly logged: boolean };
   readonly payment: {
     serverVerify(productId: string, orderId?: string | null, receipt?: string | null): Promise<void>;
@@ -69,7 +70,7 @@ export class IAPProcessorMixin {
     }
     if (failures.length > 0) {
       for (const later of failures.slice(1)) appLogger.warning('Purchase processing failed', later);
-      toastError(failures[0]);
+      this.deps.showError(failures[0]);
     }
     eventBus.fire(new PurchaseProcessingEvent(true));
     eventBus.fire(new PurchaseRestoredEvent(restored));
@@ -87,9 +88,10 @@ export class IAPProcessorMixin {
   async processIAPErrorPurchase(purchase: StorePurchase): Promise<void> {
     const error = purchase.error;
     appLogger.error(`Purchase error: ${error ? error.message : null}`, error, new Error().stack);
-    if (error?.code === 'itemAlreadyOwned') toastError(tr('您购买的商品正在等待核销，请稍后重试'));
-    else if (error?.code === 'billingUnavailable') toastError(tr('购买失败，请稍后重试'));
-    else toastError(error?.message || tr('购买失败，请稍后重试'));
+    const { showError } = this.deps;
+    if (error?.code === 'itemAlreadyOwned') showError(tr('您购买的商品正在等待核销，请稍后重试'));
+    else if (error?.code === 'billingUnavailable') showError(tr('购买失败，请稍后重试'));
+    else showError(error?.message || tr('购买失败，请稍后重试'));
   }
 
   private async verifyAndComplete(label: string, purchase: StorePurchase): Promise<void> {

@@ -1,6 +1,5 @@
 import { Cubit } from '@/base/bloc/cubit';
 import { appLogger } from '@/base/logger/app_logger';
-import { toastError } from '@/base/toast/app_toast';
 import type { PaymentApi } from '@/network/api/payment.api';
 import type { ProductEntity } from '@/network/entities/product.entity';
 import { type CardVerifyRetry, PaymentMixin, type PaymentPlatform } from '@/network/payment/payment.mixin';
@@ -28,6 +27,16 @@ export interface RechargeCubitOptions {
   /** Null when Firebase did not start. */
   readonly analytics: AnalyticsService | null;
   readonly cardVerifyRetry?: CardVerifyRetry;
+}
+
+/**
+ * The error toast, loaded when first needed: the holder is made at start-up, and the toasts (with
+ * React) must stay out of the start-up bundle.
+ */
+function showErrorToast(error: unknown): void {
+  import('@/base/toast/app_toast')
+    .then(({ toastError }) => toastError(error))
+    .catch((failure: unknown) => appLogger.warning('Error toast not shown', failure));
 }
 
 function productFetchFailed(error: unknown): void {
@@ -65,7 +74,12 @@ export class RechargeCubit extends Cubit<RechargeState> {
       pendingCardOrders: new PendingCardOrders(platform.preferences),
       cardVerifyRetry: options.cardVerifyRetry,
     });
-    this.iapProcessor = new IAPProcessorMixin({ store: platform.storeBilling, auth, payment: this.payment });
+    this.iapProcessor = new IAPProcessorMixin({
+      store: platform.storeBilling,
+      auth,
+      payment: this.payment,
+      showError: showErrorToast,
+    });
     const updates = platform.storeBilling.purchaseUpdates.listen((batch) =>
       this.iapProcessor.batchProcessIAPPurchase(batch),
     );
@@ -139,7 +153,7 @@ export class RechargeCubit extends Cubit<RechargeState> {
     try {
       await this.iapProcessor.runExclusive(() => this.payment.verifyPendingCardOrders());
     } catch (error) {
-      toastError(error);
+      showErrorToast(error);
     }
   }
 }
