@@ -1,22 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kSeededSessionToken } from '../fake-service/accounts';
 import { devStorePurchasesOf } from '../fake-service/stores/dev_store.store';
+import { kDemoSession } from './demo_session';
 import { control, type OpenedApp, openApp, screenshot } from './harness';
-
-const kDemoSession = {
-  token: kSeededSessionToken,
-  email: 'demo@velto.io',
-  'user-info': JSON.stringify({
-    id: 1001,
-    sn: 100001,
-    email: 'demo@velto.io',
-    nickname: 'Velto Demo',
-    avatar: '',
-    has_pwd: true,
-    create_time: '2025-01-15T10:00:00',
-  }),
-};
 
 /** The browser build pays through the development store when it says Google Play installed it. */
 const kFromGooglePlay = { 'dev-installer-package': 'com.android.vending' };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { kSeededSessionToken } from '../fake-service/accounts';
+import { kDemoSession } from './demo_session';
 import { control, type OpenedApp, openApp, screenshot } from './harness';
 
 const kPage = '[data-page="/transaction-records"][data-top="true"]';
@@ -8,18 +8,7 @@ let app: OpenedApp;
 beforeAll(async () => {
   app = await openApp({
     path: '/transaction-records',
-    secure: {
-      token: kSeededSessionToken,
-      email: 'demo@velto.io',
-      'user-info': JSON.stringify({
-        id: 1001,
-        sn: 100001,
-        email: 'demo@velto.io',
-        nickname: 'Velto Demo',
-        avatar: '',
-        create_time: '2025-01-15T10:00:00',
-      }),
-    },
+    secure: kDemoSession,
   });
 });
 afterAll(() => app.close());
