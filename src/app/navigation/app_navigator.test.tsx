@@ -54,6 +54,9 @@ function makeNavigator(options: Partial<AppNavigatorOptions> = {}) {
   return new AppNavigator({ pages, initialLocation: '/', transitionDuration: 0, ...options });
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+type MemoryHistory = ReturnType<typeof createMemoryHistory>;
+
 function popupSpec(label: string) {
   return { build: () => <div role="dialog">{label}</div> };
 }
@@ -185,6 +188,31 @@ describe('AppNavigator Back', () => {
     expect(backButton.hasListeners).toBe(false);
   });
 
+  it.each([
+    ['the system Back button', (_n: AppNavigator, b: FakeBackButton) => b.press()],
+    ['a view', (n: AppNavigator) => n.back()],
+    ['the browser', (_n: AppNavigator, _b: FakeBackButton, h: MemoryHistory) => h.go(-1)],
+  ])(
+    'closes a sheet over the root on Back from %s, and leaves the app only on the next',
+    async (_, press) => {
+      const backButton = new FakeBackButton();
+      const history = createMemoryHistory({ initialEntries: ['/'] });
+      const navigator = makeNavigator({ backButton, history });
+      navigator.attach();
+      const sheet = navigator.showPopup(popupSpec('sheet'));
+      await settle();
+      press(navigator, backButton, history);
+      await expect(sheet.result).resolves.toBeUndefined();
+      expect(sheet.isOpen).toBe(false);
+      expect(backButton.exits).toBe(0);
+      expect(navigator.pages.map((p) => p.path)).toEqual(['/']);
+      await settle();
+      backButton.press();
+      expect(backButton.exits).toBe(1);
+      navigator.detach();
+    },
+  );
+
   it('lets the newest handler swallow Back until it is removed', () => {
     const navigator = makeNavigator();
     void navigator.push(new A());
@@ -253,8 +281,6 @@ describe('AppNavigator with browser history', () => {
     };
     return { history, navigator, urls };
   }
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('pushes one entry per page and pops the page on the browser Back', async () => {
     const { history, navigator, urls } = setup();

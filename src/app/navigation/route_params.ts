@@ -52,8 +52,10 @@ interface ParamKind<V> {
  * `In` what its constructor accepts.
  */
 export class QueryParam<V, In = V> {
+  /** Type-only: the route's field value. */
+  declare readonly valueType: V;
   /** Type-only: what the constructor accepts for this parameter. */
-  declare readonly input?: In;
+  declare readonly inputType: In;
 
   constructor(
     readonly key: string,
@@ -105,16 +107,19 @@ export const flag = (key: string) => new QueryParam<boolean>(key, flagKind);
 
 // biome-ignore lint/suspicious/noExplicitAny: a table holds parameters of every value type.
 export type QueryTable = Record<string, QueryParam<any, any>>;
-type ValueOf<P> = P extends QueryParam<infer V, infer _In> ? V : never;
-type InputOf<P> = P extends QueryParam<infer _V, infer In> ? In : never;
-type LooseKeys<T> = { [K in keyof T]: undefined extends InputOf<T[K]> ? K : never }[keyof T];
 
 /** The route's fields, one per row. */
-export type QueryValues<T extends QueryTable> = { readonly [K in keyof T]: ValueOf<T[K]> };
+export type QueryValues<T extends QueryTable> = { readonly [K in keyof T]: T[K]['valueType'] };
+
+/** The rows the constructor must be given. */
+type NeededRows<T extends QueryTable> = {
+  [K in keyof T]-?: undefined extends T[K]['inputType'] ? never : K;
+}[keyof T];
+
 /** What the route's constructor takes: optional parameters may be left out. */
-export type QueryInput<T extends QueryTable> = {
-  readonly [K in Exclude<keyof T, LooseKeys<T>>]: InputOf<T[K]>;
-} & { readonly [K in LooseKeys<T>]?: InputOf<T[K]> };
+export type QueryInput<T extends QueryTable> = { readonly [K in NeededRows<T>]: T[K]['inputType'] } & {
+  readonly [K in Exclude<keyof T, NeededRows<T>>]?: T[K]['inputType'];
+};
 
 /** The path, then "?" and the present pairs form-encoded in order (a space becomes "+"). */
 export function buildLocation(

@@ -142,34 +142,20 @@ class Step {
   ) {}
 
   apply(action: StackAction): void {
-    switch (action.type) {
-      case 'push':
-        this.push(action.page);
-        return;
-      case 'replace':
-        this.replace(action.page);
-        return;
-      case 'go':
-        this.go(action.page);
-        return;
-      case 'removePage':
-        this.removePage(action.key, action.result);
-        return;
-      case 'openPopup':
-        this.openPopup(action.popup);
-        return;
-      case 'closePopup':
-        this.closePopup(action.key, action.result);
-        return;
-      case 'settle': {
-        const entry = this.find(action.key);
-        if (entry?.kind === 'page' && entry.motion === action.motion) this.update(entry, { motion: 'none' });
-        return;
-      }
-      case 'drop':
-        this.stack = this.stack.filter((entry) => entry.key !== action.key || !entry.leaving);
-        return;
-    }
+    if (action.type === 'push') this.push(action.page);
+    else if (action.type === 'replace') this.replace(action.page);
+    else if (action.type === 'go') this.go(action.page);
+    else if (action.type === 'removePage') this.removePage(action.key, action.result);
+    else if (action.type === 'openPopup') this.openPopup(action.popup);
+    else if (action.type === 'closePopup') this.closePopup(action.key, action.result);
+    else if (action.type === 'settle') this.settle(action.key, action.motion);
+    // A leaving entry is let go once its exit has run.
+    else this.stack = this.stack.filter((entry) => entry.key !== action.key || !entry.leaving);
+  }
+
+  private settle(key: string, motion: PageMotion): void {
+    const entry = this.find(key);
+    if (entry?.kind === 'page' && entry.motion === motion) this.update(entry, { motion: 'none' });
   }
 
   private push(page: StackPage): void {

@@ -1,6 +1,7 @@
 import { SplashPage } from '../features/splash/splash.page';
 import type { AppRoute } from '../navigation/app_route';
-import { lazy, type NotFoundRoute, PageTable, page } from '../navigation/page_table';
+import type { LazyPage } from '../navigation/lazy_page';
+import { lazy, type NotFoundRoute, type PageProps, PageTable, page } from '../navigation/page_table';
 import * as routes from './app_routes';
 import { startRedirectTargets } from './start_redirect';
 
@@ -11,9 +12,11 @@ import { startRedirectTargets } from './start_redirect';
 const placeholder = lazy(() => import('./placeholder.page').then((module) => module.PlaceholderPage));
 
 // The four account screens share one chunk.
-const authPages = () => import('../features/auth/auth_pages');
+type AuthPages = typeof import('../features/auth/auth_pages');
+const authPage = (name: keyof AuthPages): LazyPage<PageProps<AppRoute>> =>
+  lazy(() => import('../features/auth/auth_pages').then((module) => module[name]));
 
-const notFound = lazy<{ route: NotFoundRoute }>(() =>
+const notFound = lazy<PageProps<NotFoundRoute>>(() =>
   import('./not_found.page').then((module) => module.NotFoundPage),
 );
 
@@ -22,22 +25,10 @@ export const appPages = new PageTable(
   [
     page(routes.HomePageRoute, placeholder),
     page(routes.SplashPageRoute, SplashPage),
-    page(
-      routes.AuthSignUpPageRoute,
-      lazy(() => authPages().then((module) => module.AuthSignUpPage)),
-    ),
-    page(
-      routes.AuthSignInPageRoute,
-      lazy(() => authPages().then((module) => module.AuthSignInPage)),
-    ),
-    page(
-      routes.AuthInviteCodePageRoute,
-      lazy(() => authPages().then((module) => module.AuthInviteCodePage)),
-    ),
-    page(
-      routes.AuthResetPasswordPageRoute,
-      lazy(() => authPages().then((module) => module.AuthResetPwdPage)),
-    ),
+    page(routes.AuthSignUpPageRoute, authPage('AuthSignUpPage')),
+    page(routes.AuthSignInPageRoute, authPage('AuthSignInPage')),
+    page(routes.AuthInviteCodePageRoute, authPage('AuthInviteCodePage')),
+    page(routes.AuthResetPasswordPageRoute, authPage('AuthResetPwdPage')),
     page(routes.ProfilePageRoute, placeholder),
     page(routes.SearchPageRoute, placeholder),
     page(routes.ChatPageRoute, placeholder),

@@ -11,23 +11,13 @@ import { firstPageOf } from './start_redirect';
 function MissingPageArt() {
   return (
     <svg className={styles.art} viewBox="0 0 120 120" aria-hidden="true">
-      <circle cx="60" cy="60" r="56" fill="var(--velto-primary-container, #d1e4ff)" />
-      <path
-        d="M38 30h32l14 14v46a4 4 0 0 1-4 4H38a4 4 0 0 1-4-4V34a4 4 0 0 1 4-4Z"
-        fill="#fff"
-        stroke="var(--velto-primary, #379aff)"
-        strokeWidth="3"
-        strokeLinejoin="round"
-      />
-      <path d="M70 30v14h14" fill="none" stroke="var(--velto-primary, #379aff)" strokeWidth="3" />
-      <path
-        d="M52 56a8 8 0 1 1 11.5 7.2c-2.3 1.1-3.5 2.6-3.5 4.8v1.5"
-        fill="none"
-        stroke="var(--velto-primary, #379aff)"
-        strokeWidth="4"
-        strokeLinecap="round"
-      />
-      <circle cx="60" cy="78" r="2.8" fill="var(--velto-primary, #379aff)" />
+      <circle cx="60" cy="60" r="56" className={styles.artBack} />
+      <g className={styles.artLine} strokeLinejoin="round" strokeLinecap="round">
+        <path d="M38 30h32l14 14v46a4 4 0 0 1-4 4H38a4 4 0 0 1-4-4V34a4 4 0 0 1 4-4Z" fill="#fff" />
+        <path d="M70 30v14h14" fill="none" />
+        <path d="M52 56a8 8 0 1 1 11.5 7.2c-2.3 1.1-3.5 2.6-3.5 4.8v1.5" fill="none" strokeWidth="4" />
+      </g>
+      <circle cx="60" cy="78" r="2.8" className={styles.artDot} />
     </svg>
   );
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appLocale } from '@/base/locale/app_locale';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { PrefsRepository } from '@/platform/prefs.repo';
-import { testScope } from '@/test/app_harness';
+import { testScope } from '@/test/test_scope';
 import { AppScopeProvider } from '../app_scope';
 import { AppCubit } from '../features/app/app.cubit';
 import { useGlobalRefreshKey } from './global_refresh_key_x';
