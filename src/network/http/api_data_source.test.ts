@@ -10,6 +10,7 @@ import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
 import { normalizeError } from '@/base/toast/normalize_error';
 import { type ApiHarness, type FaultSpec, signInDemo, startApiHarness } from '@/test/api_harness';
+import { oauthCredential } from '@/test/oauth_credential';
 import { ApiRepository } from '../api_repository';
 import { CancelHandle } from './cancel_handle';
 import { CancelException, DataException, HttpFailure, TimeoutException } from './http_failure';
@@ -461,7 +462,9 @@ describe('log', () => {
   });
 
   it('masks the OAuth code in the address and the token inside the Google page', async () => {
-    const token = await h.api.auth.signInWithGoogle('google-code-42');
+    const token = await h.api.auth.signInWithGoogle(
+      oauthCredential(h.service, 'google', { code: 'google-code-42' }),
+    );
     const text = logText();
     expect(text).not.toContain('google-code-42');
     expect(text).not.toContain(token);
