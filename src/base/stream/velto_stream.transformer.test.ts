@@ -112,6 +112,17 @@ describe('VELTOStreamTransformer', () => {
     expect((error as Error).message).toBe('额度用完');
   });
 
+  it('masks a credential the service message echoes, since it becomes the failure message', async () => {
+    const line = JSON.stringify({ code: -1, msg: 'invalid token 9f8e7d6c5b' });
+    expect(await decode([bytes(`${line}\n`)])).toEqual(['error invalid token *****']);
+    expect(
+      logHistory
+        .entries()
+        .map((entry) => entry.text)
+        .join('\n'),
+    ).not.toContain('9f8e7d6c5b');
+  });
+
   it('gives a code-1 object no log entry and a malformed object a parse error', async () => {
     const events = await decode([bytes('{"code":1}\n{"code":5,\ndata: {"a":1}\n')]);
     expect(events[0]).toMatch(/^SyntaxError /);

@@ -481,6 +481,25 @@ describe('log', () => {
     expect(logText()).toContain('"token":"*****"');
   });
 
+  it('masks service texts that echo the token before they become a failure message or a log line', async () => {
+    const token = await signInDemo(h);
+    const stream = () => openStream(h.api.dataSource.streamClient, { method: 'post', url: kPath });
+    const echoes = [
+      // an envelope message, a 401 text body (the message is the login-expired text), the same on the
+      // streaming client (where the body is the message)
+      { run: get, fault: { code: 20001, msg: `会话 ${token} 无效` }, message: '会话 ***** 无效' },
+      { run: get, fault: { status: 401, body: `Unauthorized: ${token}` }, message: '登录过期，请重新登录' },
+      { run: stream, fault: { status: 401, body: `invalid token ${token}` }, message: 'invalid token *****' },
+    ];
+    for (const { run, fault: spec, message } of echoes) {
+      fault(spec);
+      const failure = await failureOf(run());
+      expect(failure.message).toBe(message);
+      expect(JSON.stringify(failure.response?.data ?? null)).not.toContain(token);
+    }
+    expect(logText()).not.toContain(token);
+  });
+
   it('leaves translation replies out of the log', async () => {
     await h.api.i18n.getI18nMessages();
     expect(logText()).toContain('--> GET');

@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, isAxiosError } from 'axios';
 import { isJsonObject, parseServiceJson } from '@/base/entity/service_json';
 import { tr } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
-import { maskHeaders, maskText } from './credential_mask';
+import { maskCredentials } from '@/base/logger/credential_mask';
 import { describeFailure, failureKindOf, safeUnderlying } from './failure_kind';
 import {
   CancelException,
@@ -76,12 +76,12 @@ async function readStreamedBody(
   const text = new TextDecoder('utf-8').decode(bytes);
   const lines = text.split(/\r?\n/);
   if (html) {
-    for (const line of lines) appLogger.warning(maskText(line));
+    for (const line of lines) appLogger.warning(maskCredentials(line));
     return { data: streamOf(bytes) };
   }
   const joined = lines.join('\n');
   appLogger.warning(
-    `Response is Response body, and content-type is not text/html. trying decode body:${maskText(joined)}`,
+    `Response is Response body, and content-type is not text/html. trying decode body:${maskCredentials(joined)}`,
   );
   let data: unknown = streamOf(bytes);
   try {
@@ -90,7 +90,14 @@ async function readStreamedBody(
   } catch {
     // not JSON: the body stays a byte stream
   }
-  return { message: joined.trim() ? joined : undefined, data };
+  return { message: joined.trim() ? maskCredentials(joined) : undefined, data };
+}
+
+/** A failure's body with the service's texts masked: they may echo a credential (a 401 page, "msg"). */
+function withMaskedText(body: unknown): unknown {
+  if (typeof body === 'string') return maskCredentials(body);
+  if (isJsonObject(body) && typeof body.msg === 'string') return { ...body, msg: maskCredentials(body.msg) };
+  return body;
 }
 
 function callSafely(onLoginExpired: () => void): void {
@@ -154,21 +161,25 @@ export function apiResultNormalizationInterceptor(
         callSafely(onLoginExpired);
       }
       if (isJsonObject(data)) {
-        if (typeof data.msg === 'string' && data.msg) message = data.msg;
-        if (data.code === -1) callSafely(onLoginExpired);
+        data = withMaskedText(data);
+        const body = data as Record<string, unknown>;
+        if (typeof body.msg === 'string' && body.msg) message = body.msg;
+        if (body.code === -1) callSafely(onLoginExpired);
       } else if (isByteStream(data)) {
         try {
           const read = await readStreamedBody(data, mediaType(axiosResponse?.headers).includes('text/html'));
-          data = read.data;
+          data = withMaskedText(read.data);
           if (read.message) message = read.message;
         } catch {
           // an unreadable body keeps the message
         }
+      } else {
+        data = withMaskedText(data);
       }
       const response: HttpFailureResponse | undefined = axiosResponse && {
         status: axiosResponse.status,
         statusText: axiosResponse.statusText,
-        headers: maskHeaders(plainHeaders(axiosResponse.headers)),
+        headers: maskCredentials(plainHeaders(axiosResponse.headers)) as Record<string, string>,
         data,
       };
       const init: HttpFailureInit = {
