@@ -148,6 +148,11 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       req.socket.destroy();
       return true;
     }
+    if (fault.redirect !== undefined) {
+      res.writeHead(fault.status ?? 302, { Location: fault.redirect });
+      res.end();
+      return true;
+    }
     if (fault.body !== undefined) {
       res.writeHead(fault.status ?? 200, {
         'Content-Type': fault.contentType ?? 'text/plain; charset=utf-8',

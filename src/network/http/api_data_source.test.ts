@@ -5,13 +5,16 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
 import { normalizeError } from '@/base/toast/normalize_error';
 import { type ApiHarness, type FaultSpec, signInDemo, startApiHarness } from '@/test/api_harness';
+import { startFakeService } from '../../../fake-service/server';
 import { ApiRepository } from '../api_repository';
 import { CancelHandle } from './cancel_handle';
+import { apiResultNormalizationInterceptor } from './envelope.step';
 import { CancelException, DataException, HttpFailure, TimeoutException } from './http_failure';
 import { openStream } from './streamed_response';
 
@@ -77,6 +80,18 @@ describe('envelope', () => {
     expect(failure.response?.data).toEqual({ code: 30008, msg: '订阅已过期', data: null });
     expect(hits()).toBe(1);
     expect(h.waits).toEqual([]);
+  });
+
+  it.each([
+    ['beyond the double range', '1e400', undefined],
+    ['negative beyond the double range', '-1e400', undefined],
+    ['an integer beyond 2^53', '12345678901234567890', undefined],
+    ['written with a fraction', '30008.0', 30008],
+  ])('reads a business code %s without throwing', async (_, code, expected) => {
+    fault({ body: `{"code":${code},"msg":"出错","data":null}`, contentType: 'application/json' });
+    const failure = await failureOf(get());
+    expect(failure.message).toBe('出错');
+    expect(failure.code).toBe(expected);
   });
 
   it('treats code 0 as success only on the WebRTC client', async () => {
@@ -194,6 +209,38 @@ describe('failure mapping', () => {
     expect(String(failure.error)).not.toContain('secret-token-123');
     expect(failure.request?.path).toBe(kPath);
   });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['to another origin', true],
+    ['on the same origin', false],
+  ])('refuses a redirect %s as a failure, so the token goes nowhere else', async (_, foreign) => {
+    const other = await startFakeService({ port: 0 });
+    try {
+      h.token = 'session-token-9';
+      const target = `${foreign ? other.url : h.service.url}/api/test/target?x=1`;
+      fault({ redirect: target, times: 4 });
+      const failure = await failureOf(get());
+      expect(failure).toBeInstanceOf(DataException);
+      expect(failure.message).toBe('出错了，请稍后重试');
+      expect(other.requests).toEqual([]);
+      expect(hits('/api/test/target')).toBe(0);
+      expect(hits()).toBe(1); // not re-sent
+      expect(logHistory.entries().some((e) => e.text.startsWith('Refused a redirect of GET'))).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+  it.each(['json', 'text', 'stream'] as const)(
+    'fails the opaque answer a browser gives for a %s request it did not follow',
+    async (responseType) => {
+      const step = apiResultNormalizationInterceptor(() => {});
+      const config = { responseType, headers: new AxiosHeaders(), url: kPath };
+      const opaque = { status: 0, statusText: '', headers: {}, config, data: null } as AxiosResponse;
+      expect(() => step.onResponse!(opaque)).toThrow('Redirect refused (HTTP 0)');
+    },
+  );
 });
 
 describe('re-sending', () => {

@@ -93,6 +93,10 @@ async function readStreamedBody(
   return { message: joined.trim() ? maskCredentials(joined) : undefined, data };
 }
 
+function isRedirect(status: number): boolean {
+  return status === 0 || (status >= 300 && status < 400);
+}
+
 /** A failure's body with the service's texts masked: they may echo a credential (a 401 page, "msg"). */
 function withMaskedText(body: unknown): unknown {
   if (typeof body === 'string') return maskCredentials(body);
@@ -128,6 +132,16 @@ export function apiResultNormalizationInterceptor(
   return {
     name: 'envelope',
     onResponse(response) {
+      // A redirect that was not followed: browsers hand it on as an opaque answer with status 0.
+      if (isRedirect(response.status)) {
+        throw new AxiosError(
+          `Redirect refused (HTTP ${response.status})`,
+          AxiosError.ERR_BAD_RESPONSE,
+          response.config,
+          response.request,
+          response,
+        );
+      }
       const type = response.config.responseType;
       if (type === 'text' || type === 'stream') return response;
       const body: unknown = response.data;
@@ -154,6 +168,12 @@ export function apiResultNormalizationInterceptor(
       let data: unknown = axiosResponse?.data;
       let message = translated('出错了，请稍后重试');
       const status = axiosResponse?.status;
+      if (status !== undefined && isRedirect(status)) {
+        const location = axiosResponse?.headers?.location;
+        const target = typeof location === 'string' ? ` to ${maskCredentials(location)}` : '';
+        const request = summarizeRequest(isAxiosError(error) ? error.config : undefined);
+        appLogger.warning(`Refused a redirect of ${request?.method} ${request?.address}${target}`);
+      }
       if (status === 403) message = translated('账号已注销');
       if (status === 500) message = translated('出错了，请稍后重试');
       if (status === 401) {
