@@ -232,6 +232,7 @@ describe('redirects', () => {
       await other.close();
     }
   });
+
   it.each(['json', 'text', 'stream'] as const)(
     'fails the opaque answer a browser gives for a %s request it did not follow',
     async (responseType) => {
