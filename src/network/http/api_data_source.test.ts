@@ -11,7 +11,7 @@ import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
 import { normalizeError } from '@/base/toast/normalize_error';
 import { type ApiHarness, type FaultSpec, signInDemo, startApiHarness } from '@/test/api_harness';
-import { startFakeService } from '../../../fake-service/server';
+import { startFakeService } from '@/test/fake_service';
 import { ApiRepository } from '../api_repository';
 import { CancelHandle } from './cancel_handle';
 import { apiResultNormalizationInterceptor } from './envelope.step';
