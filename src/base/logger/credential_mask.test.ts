@@ -82,6 +82,7 @@ describe('maskCredentials on texts', () => {
       'token expired, please sign in again',
       'token expired, please sign in again',
     ],
+    ['a store receipt with an escaped quote', '{"receipt":"r\\"q","ok":1}', `{"receipt":"${M}","ok":1}`],
     ['already masked text is kept', `token=${M}&x=1 #${M}`, `token=${M}&x=1 #${M}`],
   ])('%s', (_shape, input, expected) => {
     expect(maskCredentials(input)).toBe(expected);
