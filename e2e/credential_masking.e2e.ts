@@ -1,19 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
-import { control, type OpenedApp, openApp, screenshot } from './harness';
+import { afterAll, expect, it } from 'vitest';
+import { kWebSecurePrefix } from '../src/platform/secure_store/secure_store.web';
+import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 // A journey through the built app that uses real credentials (a password, the session token the
 // service issues, service texts that echo that token) and then reads everything the app wrote: the
 // whole log history of both runs, the log viewer, and the browser console.
 
-const kSecure = 'velto.secure.';
 const kDemo = { email: 'demo@velto.io', password: 'Velto123456' };
 
 let app: OpenedApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterAll(() => app?.close());
 
 const top = (page: Page): Locator => page.locator('[data-top="true"]');
 
@@ -37,7 +34,7 @@ it('keeps every credential it used out of the log, the log viewer and the consol
   await top(page).getByTestId('terms-checkbox').check();
   await top(page).getByRole('button', { name: '立即登录', exact: true }).click();
   await page.waitForFunction(() => window.location.pathname === '/');
-  const token = await page.evaluate((key) => localStorage.getItem(key), `${kSecure}token`);
+  const token = await page.evaluate((key) => localStorage.getItem(key), `${kWebSecurePrefix}token`);
   expect(token).toMatch(/^fake-/);
   const firstRun = await logText(page);
 
@@ -61,16 +58,7 @@ it('keeps every credential it used out of the log, the log viewer and the consol
   await page.evaluate(() => window.__veltoLog!.open());
   const viewer = page.getByRole('heading', { name: 'Logs' });
   await viewer.waitFor();
-  // The viewer has slid in (the endless spinners do not count).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await settled(page);
   await screenshot(page, 'log-viewer');
   const viewerText = await page.locator('ol').last().innerText();
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, type OpenedApp, openApp, screenshot } from './harness';
+import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 // The Google and Microsoft buttons of the real sign-in page, over the real start-up, session holder,
 // HTTP layer and browser platform layers, against the fake service's stand-ins.
@@ -21,19 +21,6 @@ const signInPage = (): Locator => app.page.locator('[data-page="/auth/sign-in"][
 const oauthButton = (name: 'Google' | 'Microsoft'): Locator =>
   signInPage().getByTestId('oauth-row').getByRole('button', { name, exact: true });
 const microsoftPage = (): Locator => app.page.getByTestId('microsoft-sign-in-page');
-
-/** Waits until no page slide or fade runs; the spinners turn endlessly and do not count. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
 
 /** Ticks the agreement, taps the button and gives the sign-in popup once its chooser shows. */
 async function openChooser(button: 'Google' | 'Microsoft'): Promise<Page> {

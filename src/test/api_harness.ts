@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../../fake-service/router';
 import { type FakeService, startFakeService } from '../../fake-service/server';
 import { ApiRepository } from '../network/api_repository';
 import type { ApiOptions } from '../network/http/api_data_source';
+import { HttpFailure } from '../network/http/http_failure';
 import type { RetrySleep } from '../network/http/retry.step';
 import { requestsTo } from './service_probe';
 
@@ -113,4 +114,15 @@ export async function signInDemo(harness: ApiHarness): Promise<string> {
   const result = await harness.api.auth.login('demo@velto.io', 'Velto123456');
   harness.token = result.token;
   return result.token;
+}
+
+/** The client failure `promise` ends with; fails the test when it succeeds or fails otherwise. */
+export async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpFailure) return error;
+    throw error;
+  }
+  throw new Error('expected the request to fail');
 }

@@ -10,12 +10,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
 import { normalizeError } from '@/base/toast/normalize_error';
-import { type ApiHarness, type FaultSpec, signInDemo, startApiHarness } from '@/test/api_harness';
+import { type ApiHarness, type FaultSpec, failureOf, signInDemo, startApiHarness } from '@/test/api_harness';
 import { startFakeService } from '@/test/fake_service';
 import { ApiRepository } from '../api_repository';
 import { CancelHandle } from './cancel_handle';
 import { apiResultNormalizationInterceptor } from './envelope.step';
-import { CancelException, DataException, HttpFailure, TimeoutException } from './http_failure';
+import { CancelException, DataException, TimeoutException } from './http_failure';
 import { openStream } from './streamed_response';
 
 let h: ApiHarness;
@@ -44,16 +44,6 @@ function jsonBody(body: unknown): Pick<FaultSpec, 'body' | 'contentType'> {
 
 function hits(path = kPath): number {
   return h.service.requests.filter((r) => r.path === path).length;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
 }
 
 const get = (config?: Parameters<ApiRepository['dataSource']['jsonClient']['get']>[1]) =>

@@ -93,6 +93,11 @@ async function readStreamedBody(
   return { message: joined.trim() ? maskCredentials(joined) : undefined, data };
 }
 
+/** A reply the step turns into a failure, which the error steps then map. */
+function refusal(message: string, response: AxiosResponse): AxiosError {
+  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+}
+
 function isRedirect(status: number): boolean {
   return status === 0 || (status >= 300 && status < 400);
 }
@@ -133,15 +138,7 @@ export function apiResultNormalizationInterceptor(
     name: 'envelope',
     onResponse(response) {
       // A redirect that was not followed: browsers hand it on as an opaque answer with status 0.
-      if (isRedirect(response.status)) {
-        throw new AxiosError(
-          `Redirect refused (HTTP ${response.status})`,
-          AxiosError.ERR_BAD_RESPONSE,
-          response.config,
-          response.request,
-          response,
-        );
-      }
+      if (isRedirect(response.status)) throw refusal(`Redirect refused (HTTP ${response.status})`, response);
       const type = response.config.responseType;
       if (type === 'text' || type === 'stream') return response;
       const body: unknown = response.data;
@@ -149,15 +146,7 @@ export function apiResultNormalizationInterceptor(
         mediaType(response.headers) === 'text/html' ||
         !isJsonObject(body) ||
         (body.code !== undefined && body.code !== null && body.code !== successCode);
-      if (rejected) {
-        throw new AxiosError(
-          `Rejected reply (HTTP ${response.status})`,
-          AxiosError.ERR_BAD_RESPONSE,
-          response.config,
-          response.request,
-          response,
-        );
-      }
+      if (rejected) throw refusal(`Rejected reply (HTTP ${response.status})`, response);
       return { ...response, data: (body as Record<string, unknown>).data };
     },
     async onError(error) {

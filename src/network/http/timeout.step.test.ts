@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiHarness, signInDemo, startApiHarness } from '@/test/api_harness';
+import { type ApiHarness, failureOf, signInDemo, startApiHarness } from '@/test/api_harness';
 import { CancelHandle } from './cancel_handle';
-import { CancelException, HttpFailure, TimeoutException } from './http_failure';
+import { CancelException, TimeoutException } from './http_failure';
 import { openStream } from './streamed_response';
 
 // Bounds a tenth of a second long; stalls of about half a second overrun them, replies within them pass.
@@ -19,16 +19,6 @@ beforeEach(() => {
   h.waits.length = 0;
   h.token = undefined;
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 const stall = (path: string, times = 4) =>
   h.service.faults.add({ path, delayMs: kStall, passThrough: true, times });
