@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, type OpenedApp, openApp, screenshot } from './harness';
+import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 import { choose, closedBy, oauthButton, openChooser as openChooserOf, signInPage } from './oauth_popup';
 
 // The Google and Microsoft buttons of the real sign-in page, over the real start-up, session holder,
@@ -21,19 +21,6 @@ afterEach(() => app.close());
 
 const microsoftPage = (): Locator => app.page.getByTestId('microsoft-sign-in-page');
 const openChooser = (button: 'Google' | 'Microsoft') => openChooserOf(app, button);
-
-/** Waits until no page slide or fade runs; the spinners turn endlessly and do not count. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
 
 /** Changes a request parameter the chooser carries, as a page in the way could. */
 async function tamper(popup: Page, name: string, value: string): Promise<void> {
