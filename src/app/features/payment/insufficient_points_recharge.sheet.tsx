@@ -5,6 +5,7 @@ import { useI18n } from '@/base/i18n/use_i18n';
 import { appLogger } from '@/base/logger/app_logger';
 import { showCustomBottomSheet } from '@/widgets/bottom_sheet/custom_bottom_sheet';
 import { EventBusListener } from '@/widgets/event_bus_listener';
+import { usePopupScope } from '@/widgets/popup_scope';
 import { useAppScope } from '../../app_scope';
 import styles from './insufficient_points.module.css';
 import { PointsWithLabel } from './points_with_label';
@@ -16,6 +17,7 @@ function SheetContent({ requiredPoints }: { requiredPoints: number }) {
   const { t } = useI18n();
   const { pointsCubit } = useAppScope();
   const points = useCubit(pointsCubit, (state) => state.points);
+  const popup = usePopupScope();
   return (
     <div className={styles.content} data-testid="insufficient-points-sheet">
       <h2 className={styles.title}>{t('您的积分不足')}</h2>
@@ -31,7 +33,7 @@ function SheetContent({ requiredPoints }: { requiredPoints: number }) {
       <div style={{ height: 16 }} />
       <RechargeOptions />
       <div style={{ height: 28 }} />
-      <RechargeActions showAgreement={false} />
+      <RechargeActions showAgreement={false} onCancel={() => popup.close()} isShown={() => !popup.closing} />
       <p className={styles.footnote}>{t('充值成功后积分将立即到账')}</p>
     </div>
   );

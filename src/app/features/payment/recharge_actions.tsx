@@ -1,14 +1,11 @@
-import { type CSSProperties, useContext } from 'react';
+import type { CSSProperties } from 'react';
 import { useAppScope } from '@/app/app_scope';
-import { PageRouteContext } from '@/app/navigation/page_route';
 import { websiteUrl } from '@/app/utils/website';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError } from '@/base/toast/app_toast';
 import { AsyncTaskButton } from '@/widgets/async_task_button';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
-import { PopupScopeContext } from '@/widgets/popup_scope';
-import { usePageShown } from '../auth/use_page_shown';
 import styles from './recharge.module.css';
 
 /** How long the overlay stays after the store has taken the purchase: its outcome is on its way. */
@@ -20,6 +17,10 @@ export interface RechargeActionsProps {
   /** Shows the note on the fixed price tiers with the link to the recharge terms. */
   readonly showAgreement: boolean;
   readonly padding?: number;
+  /** "取消": leaves the page or closes the sheet the actions are in. */
+  readonly onCancel: () => void;
+  /** Whether that page or sheet is still shown; a press acts only then. */
+  readonly isShown: () => boolean;
 }
 
 /**
@@ -27,13 +28,10 @@ export interface RechargeActionsProps {
  * the agreement note. A purchase runs under the loader overlay; its confirmation comes later through
  * the app's events, so no success is shown here.
  */
-export function RechargeActions({ showAgreement, padding = 0 }: RechargeActionsProps) {
+export function RechargeActions({ showAgreement, padding = 0, onCancel, isShown }: RechargeActionsProps) {
   const { t } = useI18n();
   const { rechargeCubit, platform } = useAppScope();
   const selected = useCubit(rechargeCubit, (state) => state.selectedProduct);
-  const popup = useContext(PopupScopeContext);
-  const page = useContext(PageRouteContext);
-  const isShown = usePageShown();
   const style: CSSProperties = { paddingLeft: padding, paddingRight: padding };
   const label = selected ? `${t('立即充值')} ${selected.readablePrice}` : t('立即充值');
   return (
@@ -66,12 +64,7 @@ export function RechargeActions({ showAgreement, padding = 0 }: RechargeActionsP
           </button>
         )}
       />
-      <button
-        type="button"
-        className={styles.cancel}
-        data-testid="recharge-cancel"
-        onClick={() => (popup ? popup.close() : page?.pop())}
-      >
+      <button type="button" className={styles.cancel} data-testid="recharge-cancel" onClick={onCancel}>
         {t('取消')}
       </button>
       {showAgreement && (

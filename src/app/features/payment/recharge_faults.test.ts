@@ -9,6 +9,7 @@ import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { FakeStoreBilling, fakeStoreProduct } from '@/platform/store_billing/store_billing.fake';
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { signedInApiHarness } from '@/test/api_harness';
+import { translate } from '@/test/fake_service';
 import { flushEvents } from '@/test/service_probe';
 import { signedIn, signedOut, TestSession } from '@/test/session_fixtures';
 import { isReceiptCredited } from '@/test/wallet_probe';
@@ -168,7 +169,8 @@ const cases: FaultCase[] = [
       await settle(cubit);
       return 100 + kBought;
     },
-    toasts: ['商品不存在'],
+    // The service answers in the request's language.
+    toasts: [translate('商品不存在', 'ja-JP')],
     open: 1,
   },
   {

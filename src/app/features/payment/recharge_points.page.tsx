@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useAppScope } from '@/app/app_scope';
+import { useNavigation } from '@/app/navigation/use_navigation';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { appLogger } from '@/base/logger/app_logger';
@@ -23,6 +24,7 @@ const kTips: ReadonlyArray<readonly [string, string | undefined]> = [
 /** The page of "/recharge-points": the balance, what points give, the products and the buy button. */
 export function RechargePointsPage() {
   const { rechargeCubit } = useAppScope();
+  const navigation = useNavigation();
   const padding = scaleInsets(useAppTheme().bodyPadding, 1.5);
   useEffect(() => {
     rechargeCubit
@@ -49,7 +51,12 @@ export function RechargePointsPage() {
           <div style={{ height: 34 }} />
           <RechargeOptions padding={32} />
           <div style={{ height: 35 }} />
-          <RechargeActions showAgreement padding={16} />
+          <RechargeActions
+            showAgreement
+            padding={16}
+            onCancel={() => navigation.pop()}
+            isShown={navigation.isShown}
+          />
         </div>
       </div>
     </SubscriptionsPageBackground>

@@ -46,16 +46,17 @@ class FakeRecharge extends Cubit<RechargeState> {
 function renderViews() {
   const rechargeCubit = new FakeRecharge();
   const urlLauncher = new FakeUrlLauncher();
+  const onCancel = vi.fn();
   const scope = { rechargeCubit, platform: { urlLauncher } } as unknown as AppScope;
   render(
     <AppScopeProvider scope={scope}>
       <ThemeScope>
         <RechargeOptions padding={32} />
-        <RechargeActions showAgreement />
+        <RechargeActions showAgreement onCancel={onCancel} isShown={() => true} />
       </ThemeScope>
     </AppScopeProvider>,
   );
-  return { rechargeCubit, urlLauncher };
+  return { rechargeCubit, urlLauncher, onCancel };
 }
 
 const buy = () => screen.getByTestId('recharge-buy');
@@ -100,9 +101,11 @@ describe('the recharge tiles and buy button', () => {
     expect(rechargeCubit.purchase).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the recharge terms on the service website', async () => {
-    const { urlLauncher } = renderViews();
+  it('opens the recharge terms on the service website, and cancels through its host', async () => {
+    const { urlLauncher, onCancel } = renderViews();
     await userEvent.click(screen.getByText('《velto充值服务协议》'));
     expect(urlLauncher.launched).toEqual(['https://velto.io/policy?type=service']);
+    await userEvent.click(screen.getByTestId('recharge-cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
