@@ -113,6 +113,11 @@ describe('buying points', () => {
     expect(await balance(page).count()).toBe(0);
     expect(await page.locator(`${kRechargePage} [data-testid="charge-option"]`).count()).toBe(4);
     await screenshot(page, 'recharge-page-signed-out');
+    // Buying asks to sign in first, over the recharge page.
+    await page.locator(`${kRechargePage} [data-testid="recharge-buy"]`).click();
+    await page.locator('[data-page="/auth/sign-in"][data-top="true"]').waitFor();
+    expect(await page.locator('[data-page="/recharge-points"]').count()).toBe(1);
+    expect(control(app.service).requests('/api/micro/pay/pre/pay')).toEqual([]);
   });
 });
 

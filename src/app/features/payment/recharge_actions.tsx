@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useAppScope } from '@/app/app_scope';
+import { useRunIfLogged } from '@/app/utils/run_if_logged_x';
 import { websiteUrl } from '@/app/utils/website';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
@@ -32,24 +33,28 @@ export function RechargeActions({ showAgreement, padding = 0, onCancel, isShown 
   const { t } = useI18n();
   const { rechargeCubit, platform } = useAppScope();
   const selected = useCubit(rechargeCubit, (state) => state.selectedProduct);
+  const guard = useRunIfLogged();
   const style: CSSProperties = { paddingLeft: padding, paddingRight: padding };
   const label = selected ? `${t('立即充值')} ${selected.readablePrice}` : t('立即充值');
   return (
     <div className={styles.actions} style={style}>
       <AsyncTaskButton
         disabled={selected === undefined}
-        onPressed={async () => {
-          if (!isShown()) return;
-          const close = LoaderOverlay.show();
-          try {
-            await rechargeCubit.purchase();
-          } catch (error) {
-            void close();
-            throw error;
-          }
-          await wait(kAfterPurchaseMs);
-          await close();
-        }}
+        // Buying needs an account: signed out, the press asks to sign in instead.
+        onPressed={() =>
+          guard.runAssertLoggedAsync(async () => {
+            if (!isShown()) return;
+            const close = LoaderOverlay.show();
+            try {
+              await rechargeCubit.purchase();
+            } catch (error) {
+              void close();
+              throw error;
+            }
+            await wait(kAfterPurchaseMs);
+            await close();
+          })
+        }
         onError={toastError}
         builder={({ busy, onPress }) => (
           <button

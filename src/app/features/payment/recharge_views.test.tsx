@@ -47,7 +47,8 @@ function renderViews() {
   const rechargeCubit = new FakeRecharge();
   const urlLauncher = new FakeUrlLauncher();
   const onCancel = vi.fn();
-  const scope = { rechargeCubit, platform: { urlLauncher } } as unknown as AppScope;
+  const authCubit = { logged: true };
+  const scope = { rechargeCubit, authCubit, platform: { urlLauncher } } as unknown as AppScope;
   render(
     <AppScopeProvider scope={scope}>
       <ThemeScope>
