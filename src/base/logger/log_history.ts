@@ -1,4 +1,5 @@
 import type { LogRecord } from '@logtape/logtape';
+import { describeErrorBounded, logTextOf } from './bounded_text';
 
 export type LogLevelName = 'debug' | 'info' | 'warning' | 'error';
 
@@ -8,7 +9,7 @@ export interface LogEntry {
   readonly timestamp: number;
   readonly level: LogLevelName;
   readonly category: string;
-  /** The message text, built on first read. */
+  /** The message text, built on first read; bounded in length, and never throws. */
   readonly text: string;
   readonly error?: unknown;
   readonly stack?: string;
@@ -43,19 +44,10 @@ function toLevel(level: LogRecord['level']): LogLevelName {
   }
 }
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  try {
-    return typeof error === 'string' ? error : JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /** Text form of an entry for the console and the viewer. */
 export function formatLogEntry(entry: LogEntry): string {
   const head = `${formatTimestamp(entry.timestamp)} ${entry.level.toUpperCase().padEnd(7)} ${entry.text}`;
-  return entry.error === undefined ? head : `${head}\n${describeError(entry.error)}`;
+  return entry.error === undefined ? head : `${head}\n${describeErrorBounded(entry.error)}`;
 }
 
 /**
@@ -78,7 +70,7 @@ export class LogHistory {
       level: toLevel(record.level),
       category: record.category.join('.'),
       get text() {
-        if (cached === undefined) cached = typeof message === 'function' ? message() : (message ?? '');
+        if (cached === undefined) cached = logTextOf(message);
         return cached;
       },
       error: record.properties.error,
