@@ -193,21 +193,33 @@ export function showValue(value: unknown): string {
 }
 
 function freezeValue(value: unknown): unknown {
+  // A list frozen already (a state's, copied along) is kept: no copy per change of a long list.
+  if (Object.isFrozen(value)) return value;
   if (Array.isArray(value)) return Object.freeze([...value]);
   if (isJsonObject(value)) return Object.freeze({ ...value });
   return value;
 }
 
-/** Makes the base class of an entity from its name (used in the text form) and its ordered table. */
-export function entity<T extends FieldTable>(entityName: string, fields: T): EntityClass<T> {
+/**
+ * Makes the base class of an entity from its name (used in the text form) and its ordered table.
+ * `parent` (for screen states) gives getters and methods shared by several tables; it is constructed
+ * with no arguments.
+ */
+export function entity<T extends FieldTable>(
+  entityName: string,
+  fields: T,
+  parent: abstract new () => object = Object,
+): EntityClass<T> {
   const entries = Object.entries(fields);
+  const Parent = parent as new () => object;
 
-  class Entity {
+  class Entity extends Parent {
     static readonly [kEntity] = true as const;
     static readonly entityName = entityName;
     static readonly fields = fields;
 
     constructor(input: EntityInput<T>) {
+      super();
       const values = input as Record<string, unknown>;
       const self = this as unknown as Record<string, unknown>;
       for (const [name, field] of entries) {
@@ -241,7 +253,7 @@ export function entity<T extends FieldTable>(entityName: string, fields: T): Ent
       return dequal(this, other);
     }
 
-    toString(): string {
+    override toString(): string {
       const self = this as unknown as Record<string, unknown>;
       const parts = entries.map(([name, field]) => {
         const value = self[name];
