@@ -8,7 +8,7 @@ import { init } from './features/splash/startup_gate';
 import { createBrowserHistory } from './navigation/browser_history';
 import { preloadStartPages } from './routes/route_pages';
 import { startApp } from './startup';
-import { StateChangeLogger } from './utils/state_change_logger';
+import { appStateChangeLogger } from './utils/app_state_change_logger';
 
 const loadView = () => import('./mount_app');
 
@@ -18,7 +18,7 @@ export async function runApp(element: HTMLElement): Promise<void> {
   try {
     await startApp({
       openPlatform: () => openPlatform(),
-      makeObserver: () => new StateChangeLogger(appLogger),
+      makeObserver: appStateChangeLogger,
       startFirebase,
       screenObserver: (firebase) => analyticsScreenObserver(firebase.analytics),
       createRouter,
