@@ -21,8 +21,10 @@ export interface FaultSpec {
   contentType?: string;
   /** Drop the connection without an answer. */
   closeSocket?: boolean;
-  /** Only delay, then answer normally. */
+  /** Only delay (or hold), then answer normally. */
   passThrough?: boolean;
+  /** Hold the request, before the rest of the fault, until the test releases this name. */
+  hold?: string;
 }
 
 interface ArmedFault extends FaultSpec {

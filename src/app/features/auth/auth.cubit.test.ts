@@ -104,7 +104,8 @@ async function settle(): Promise<void> {
   while (Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const now = activity();
-    if (now !== last || service.inFlight > 0) {
+    // Requests a test holds on the service are its own business.
+    if (now !== last || service.inFlight > service.holds.heldCount) {
       last = now;
       quietSince = Date.now();
     } else if (Date.now() - quietSince >= 30) return;
@@ -474,11 +475,16 @@ describe('refreshing the session', () => {
       const { auth, store } = await setup();
       await auth.signIn(kDemo.email, kDemo.password);
       await settle();
-      service.faults.add({ path, delayMs: 150, passThrough: true });
+      const before = auth.state.authenticated!;
+      // The service holds the answer until the session has changed.
+      service.faults.add({ path, hold: 'refresh' });
+      const held = requestsTo(path).length;
       const pending = refresh(auth);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await service.holds.arrived('refresh');
       await between(auth);
       const after = auth.state;
+      expect(requestsTo(path)[held]?.headers.token).toBe(before.token);
+      service.holds.release('refresh');
       await pending;
       await settle();
 
