@@ -73,14 +73,14 @@ describe('useRunIfLogged', () => {
     kRootNavigatorKey.current = navigator as unknown as RootNavigator;
     const authCubit = new AuthCubit({
       secureStorage: new SecureStorageRepository(hangingStore),
-      api: ApiRepository.from(
-        () => 'http://127.0.0.1:9',
-        () => 'd',
-        () => ({ languageCode: 'en', countryCode: 'US' }),
-        () => {},
-        async () => null,
-        () => '',
-      ),
+      api: ApiRepository.from({
+        baseUrl: () => 'http://127.0.0.1:9',
+        deviceId: () => 'd',
+        locale: () => ({ languageCode: 'en', countryCode: 'US' }),
+        onLoginExpired: () => {},
+        token: async () => null,
+        webRTCEndpoint: () => '',
+      }),
       preferences: new FakePreferences(),
     });
     const liked = vi.fn();

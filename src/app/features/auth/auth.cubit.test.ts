@@ -61,17 +61,18 @@ async function setup(
   const prefs = new FakePreferences({ inviteCode: 'VELTO1' });
   const analytics = new WebAnalytics();
   const expired = { calls: 0 };
-  const api = ApiRepository.from(
-    () => service.url,
-    () => 'device-test-1',
-    () => appLocale('en', 'US'),
-    () => {
+  const api = ApiRepository.from({
+    baseUrl: () => service.url,
+    deviceId: () => 'device-test-1',
+    locale: () => appLocale('en', 'US'),
+    onLoginExpired: () => {
       expired.calls++;
     },
-    () => secureStorage.token(),
-    () => `${service.url}/v1/realtime/webrtc`,
-    { osVersion: '14', retrySleep: async () => {} },
-  );
+    token: () => secureStorage.token(),
+    webRTCEndpoint: () => `${service.url}/v1/realtime/webrtc`,
+    osVersion: '14',
+    retrySleep: async () => {},
+  });
   const auth = new AuthCubit({
     secureStorage,
     api,
@@ -110,6 +111,18 @@ async function settle(): Promise<void> {
       quietSince = Date.now();
     } else if (Date.now() - quietSince >= 30) return;
   }
+}
+
+/** A service handle without a session. */
+function offlineApi(baseUrl: string): ApiRepository {
+  return ApiRepository.from({
+    baseUrl: () => baseUrl,
+    deviceId: () => 'd',
+    locale: () => appLocale('en', 'US'),
+    onLoginExpired: () => {},
+    token: () => Promise.resolve(null),
+    webRTCEndpoint: () => '',
+  });
 }
 
 function requestsTo(path: string) {
@@ -184,14 +197,7 @@ describe('restore at start-up', () => {
     const store = new FakeSecureStore({ token: 't' });
     store.failWith = new Error('Keystore unavailable');
     const secureStorage = new SecureStorageRepository(store);
-    const api = ApiRepository.from(
-      () => service.url,
-      () => 'd',
-      () => appLocale('en', 'US'),
-      () => {},
-      () => Promise.resolve(null),
-      () => '',
-    );
+    const api = offlineApi(service.url);
     const auth = new AuthCubit({ secureStorage, api, preferences: new FakePreferences() });
     opened.push(auth);
     await auth.restored;
@@ -214,14 +220,7 @@ describe('restore at start-up', () => {
     const store = new FakeSecureStore(stored);
     const auth = new AuthCubit({
       secureStorage: new SecureStorageRepository(store),
-      api: ApiRepository.from(
-        () => service.url,
-        () => 'd',
-        () => appLocale('en', 'US'),
-        () => {},
-        () => Promise.resolve(null),
-        () => '',
-      ),
+      api: offlineApi(service.url),
       preferences: new FakePreferences(),
     });
     opened.push(auth);
