@@ -57,7 +57,6 @@ const hangingStore: SecureStore = { read: () => new Promise(() => {}), write: as
 describe('useRunIfLogged', () => {
   afterEach(() => {
     cleanup();
-    kRootNavigatorKey.current = null;
     _activeToastTitles.clear();
   });
 

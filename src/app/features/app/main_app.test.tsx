@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { createRouter } from '../../app_router';
 import { type AppScope, AppScopeProvider } from '../../app_scope';
 import { MainApp } from './main_app';
-
-afterEach(() => {
-  kRootNavigatorKey.current = null;
-});
 
 function renderApp(start: string) {
   const router = createRouter({
