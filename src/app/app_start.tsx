@@ -1,3 +1,4 @@
+import { getAppI18nCubit } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
 import { openPlatform } from '@/platform/platform';
 import { createRouter } from './app_router';
@@ -8,6 +9,7 @@ import { init } from './features/splash/startup_gate';
 import { createBrowserHistory } from './navigation/browser_history';
 import { preloadStartPages } from './routes/route_pages';
 import { startApp } from './startup';
+import { showStartupFailure } from './startup_failure';
 import { appStateChangeLogger } from './utils/app_state_change_logger';
 
 const loadView = () => import('./mount_app');
@@ -25,8 +27,10 @@ export async function runApp(element: HTMLElement): Promise<void> {
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
       gate: (auth, home, i18n) => {
-        // The view code and the page after the splash load while the gate waits.
+        // The view code and the page after the splash load while the gate waits; a failure to load it
+        // is met when the view starts.
         view = loadView();
+        view.catch(() => {});
         preloadStartPages().catch((error: unknown) =>
           appLogger.warning('Preloading the first pages failed', error),
         );
@@ -42,5 +46,7 @@ export async function runApp(element: HTMLElement): Promise<void> {
     });
   } catch (error) {
     appLogger.error('Start-up failed', error);
+    // Never the splash for ever: the user is told, and a retry starts the app afresh.
+    showStartupFailure(element, { i18n: getAppI18nCubit(), retry: () => window.location.reload() });
   }
 }
