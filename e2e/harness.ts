@@ -142,6 +142,19 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   }
 }
 
+/** Waits until no page slide or fade runs; the spinners turn endlessly and do not count. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
 /** Saves what the page shows to test-results/screenshots/<name>.png and returns the file. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(kScreenshotDir, { recursive: true });

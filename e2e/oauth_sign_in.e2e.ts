@@ -1,61 +1,26 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, type OpenedApp, openApp, screenshot } from './harness';
+import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
+import { choose, closedBy, oauthButton, openChooser as openChooserOf, signInPage } from './oauth_popup';
 
 // The Google and Microsoft buttons of the real sign-in page, over the real start-up, session holder,
 // HTTP layer and browser platform layers, against the fake service's stand-ins.
 
 const kSecure = 'velto.secure.';
+const kAuthorizePath = '/oauth/microsoft/common/oauth2/v2.0/authorize';
 const kTokenPath = '/oauth/microsoft/common/oauth2/v2.0/token';
+const kMicrosoftSignInPath = '/api/micro/user/oauth/mobile/microsoft';
 
 let app: OpenedApp;
 beforeEach(async () => {
   app = await openApp({ path: '/auth/sign-in', locale: 'zh-CN' });
   // The account pages come in a chunk of their own.
-  await signInPage().getByTestId('sign-in-page').waitFor();
+  await signInPage(app).getByTestId('sign-in-page').waitFor();
 });
 afterEach(() => app.close());
 
-/** The sign-in page while it is the top page. */
-const signInPage = (): Locator => app.page.locator('[data-page="/auth/sign-in"][data-top="true"]');
-const oauthButton = (name: 'Google' | 'Microsoft'): Locator =>
-  signInPage().getByTestId('oauth-row').getByRole('button', { name, exact: true });
 const microsoftPage = (): Locator => app.page.getByTestId('microsoft-sign-in-page');
-
-/** Waits until no page slide or fade runs; the spinners turn endlessly and do not count. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
-/** Ticks the agreement, taps the button and gives the sign-in popup once its chooser shows. */
-async function openChooser(button: 'Google' | 'Microsoft'): Promise<Page> {
-  await signInPage().getByTestId('terms-checkbox').check();
-  const popupOpened = app.context.waitForEvent('page');
-  await oauthButton(button).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: 'Continue' }).waitFor();
-  return popup;
-}
-
-async function choose(popup: Page, email: string): Promise<void> {
-  await popup.getByLabel('E-mail').fill(email);
-  await popup.getByRole('button', { name: 'Continue' }).click();
-}
-
-/** Runs `act` and waits until the app has closed the popup (listening first: it may close at once). */
-async function closedBy(popup: Page, act: () => Promise<unknown>): Promise<void> {
-  const closed = popup.waitForEvent('close');
-  await act();
-  await closed;
-}
+const openChooser = (button: 'Google' | 'Microsoft') => openChooserOf(app, button);
 
 /** Changes a request parameter the chooser carries, as a page in the way could. */
 async function tamper(popup: Page, name: string, value: string): Promise<void> {
@@ -85,7 +50,7 @@ async function expectSignedIn(email: string): Promise<void> {
 }
 
 async function expectStillSignedOut(): Promise<void> {
-  expect(await signInPage().isVisible()).toBe(true);
+  expect(await signInPage(app).isVisible()).toBe(true);
   expect(new URL(app.page.url()).pathname).toBe('/auth/sign-in');
   expect(await stored('token')).toBeNull();
 }
@@ -137,19 +102,34 @@ describe('Microsoft sign-in', () => {
       grant_type: 'authorization_code',
       redirect_uri: `${app.baseUrl}/oauth_return.html`,
     });
-    expect(control(app.service).requests('/api/micro/user/oauth/mobile/microsoft')).toHaveLength(1);
+    const [authorize] = control(app.service).requests(kAuthorizePath);
+    expect(authorize?.query.nonce).toMatch(/^[\w-]{22}$/);
+    expect(control(app.service).requests(kMicrosoftSignInPath)).toHaveLength(1);
     await settled(app.page);
     await screenshot(app.page, 'oauth-microsoft-signed-in');
   });
 
-  it('refuses a return with another state: no token is asked for', async () => {
+  it.each([
+    ['a code', (popup: Page) => choose(popup, 'e2e-ms@outlook.com')],
+    ['an "error"', (popup: Page) => popup.getByRole('button', { name: 'Cancel' }).click()],
+  ])('refuses a return of %s with another state: no token is asked for', async (_name, answer) => {
     const popup = await openChooser('Microsoft');
     await tamper(popup, 'state', 'forged-state');
-    await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
+    await closedBy(popup, () => answer(popup));
     await app.page.getByText('出错了，请稍后重试').waitFor();
     await microsoftPage().waitFor({ state: 'detached' });
     await expectStillSignedOut();
     expect(control(app.service).requests(kTokenPath)).toEqual([]);
+  });
+
+  it('refuses an ID token with another nonce: the service is never asked', async () => {
+    const popup = await openChooser('Microsoft');
+    await tamper(popup, 'nonce', 'another-request');
+    await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
+    await app.page.getByText('出错了，请稍后重试').waitFor();
+    await expectStillSignedOut();
+    expect(control(app.service).requests(kTokenPath)).toHaveLength(1);
+    expect(control(app.service).requests(kMicrosoftSignInPath)).toEqual([]);
   });
 
   it.each([
@@ -157,9 +137,10 @@ describe('Microsoft sign-in', () => {
     ['another host', (base: string) => `${base.replace('127.0.0.1', 'localhost')}/oauth_return.html`],
   ])('ignores a code sent to %s; closing the window then cancels', async (_name, address) => {
     const popup = await openChooser('Microsoft');
-    await tamper(popup, 'redirect_uri', address(app.baseUrl));
-    await choose(popup, 'e2e-ms@outlook.com');
-    await popup.waitForURL((url) => url.searchParams.has('code'));
+    // A page in the way sends the window to a look-alike with a code and this request's state (the
+    // stand-in itself only ever returns to the registered redirect).
+    const state = new URL(popup.url()).searchParams.get('state') ?? '';
+    await popup.goto(`${address(app.baseUrl)}?${new URLSearchParams({ code: 'M.C-look-alike', state })}`);
     // Nothing to wait for when the app rightly does nothing: give it a few looks at the popup
     // (every 100 ms) to close it wrongly.
     await app.page.waitForTimeout(400);
@@ -189,7 +170,7 @@ describe('Microsoft sign-in', () => {
 
 describe('the agreement', () => {
   it.each(['Google', 'Microsoft'] as const)('must be ticked before %s sign-in', async (button) => {
-    await oauthButton(button).click();
+    await oauthButton(app, button).click();
     await app.page.getByText('请先同意用户协议和隐私政策').waitFor();
     expect(app.context.pages()).toHaveLength(1);
     await expectStillSignedOut();

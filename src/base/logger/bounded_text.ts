@@ -6,8 +6,6 @@
 
 /** The longest text an entry carries; the rest is cut, with a note of how much was left out. */
 export const kMaxLogTextLength = 16_000;
-/** The deepest nesting written out; deeper values show as "…". */
-export const kMaxLogDepth = 16;
 
 /** `text` cut to `max` characters, saying how many were left out. */
 export function boundedText(text: string, max = kMaxLogTextLength): string {
@@ -15,7 +13,8 @@ export function boundedText(text: string, max = kMaxLogTextLength): string {
   return `${text.slice(0, max)}… (${text.length - max} more characters)`;
 }
 
-function attempt<T>(read: () => T, fallback: T): T {
+/** What `read` gives, or `fallback` when it throws. */
+export function neverThrowing(read: () => string, fallback: string): string {
   try {
     return read();
   } catch {
@@ -23,101 +22,24 @@ function attempt<T>(read: () => T, fallback: T): T {
   }
 }
 
-/** The name and message of an error, or undefined when reading them throws. */
-function errorLine(error: Error): string | undefined {
-  return attempt(() => `${String(error.name)}: ${String(error.message)}`, undefined);
+/** A thrown value in one line, for the note of a message that failed; never throws. */
+function failureLine(error: unknown): string {
+  if (error instanceof Error) {
+    return neverThrowing(() => `${String(error.name)}: ${String(error.message)}`, 'Error');
+  }
+  return neverThrowing(() => String(error), typeof error);
 }
 
 /**
- * JSON-like text of any value (plain data gives what `JSON.stringify` gives), nested at most
- * `maxDepth` deep, repeated objects as "[circular]", at most about `maxLength` characters. Never throws.
+ * The text of a log message given as text or as a function building it; never throws. A builder that
+ * fails gives a note of its failure instead.
  */
-export function describeBounded(
-  value: unknown,
-  maxDepth = kMaxLogDepth,
-  maxLength = kMaxLogTextLength,
-): string {
-  const out: string[] = [];
-  let length = 0;
-  const seen = new Set<object>();
-  const put = (text: string) => {
-    out.push(text);
-    length += text.length;
-  };
-
-  /** The whole text of a value written without looking inside it, or undefined for containers. */
-  const leaf = (item: unknown, depth: number): string | undefined => {
-    if (item === null || item === undefined) return 'null';
-    if (typeof item === 'string')
-      return JSON.stringify(item.length > maxLength ? item.slice(0, maxLength) : item);
-    if (typeof item === 'function') return '"[function]"';
-    if (typeof item !== 'object') return String(item);
-    if (item instanceof Error) return JSON.stringify(errorLine(item) ?? '[error]');
-    if (seen.has(item)) return '"[circular]"';
-    if (depth >= maxDepth) return '"…"';
-    const own = attempt(() => (item as { toString?: unknown }).toString, undefined);
-    // Values with a text form of their own (entities, lossless numbers).
-    if (!Array.isArray(item) && typeof own === 'function' && own !== Object.prototype.toString) {
-      return JSON.stringify(attempt(() => String(item), '[unreadable]'));
-    }
-    return undefined;
-  };
-
-  const write = (item: unknown, depth: number): void => {
-    if (length > maxLength) return;
-    const text = leaf(item, depth);
-    if (text !== undefined) {
-      put(text);
-      return;
-    }
-    const container = item as object;
-    seen.add(container);
-    if (Array.isArray(container)) {
-      put('[');
-      const count = attempt(() => container.length, 0);
-      for (let i = 0; i < count && length <= maxLength; i++) {
-        if (i > 0) put(',');
-        write(
-          attempt(() => container[i], '[unreadable]'),
-          depth + 1,
-        );
-      }
-      put(']');
-    } else {
-      put('{');
-      const keys = attempt(() => Object.keys(container), [] as string[]);
-      for (let i = 0; i < keys.length && length <= maxLength; i++) {
-        const key = keys[i] as string;
-        if (i > 0) put(',');
-        put(`${JSON.stringify(key)}:`);
-        write(
-          attempt(() => (container as Record<string, unknown>)[key], '[unreadable]'),
-          depth + 1,
-        );
-      }
-      put('}');
-    }
-    seen.delete(container);
-  };
-
-  write(value, 0);
-  return boundedText(out.join(''), maxLength);
-}
-
-/** The one-line text of a thrown value, bounded; never throws. */
-export function describeErrorBounded(error: unknown): string {
-  if (error instanceof Error) return boundedText(errorLine(error) ?? '[error]');
-  if (typeof error === 'string') return boundedText(error);
-  return describeBounded(error);
-}
-
-/** The text of a log message given as text or as a function building it; never throws. */
-export function logTextOf(message: string | (() => string) | undefined): string {
+export function buildLogText(message: string | (() => string) | undefined): string {
   try {
     const text: unknown = typeof message === 'function' ? message() : message;
     if (text === undefined || text === null) return '';
-    return boundedText(typeof text === 'string' ? text : describeBounded(text));
+    return typeof text === 'string' ? text : neverThrowing(() => String(text), '(a message that is no text)');
   } catch (error) {
-    return `(the message could not be built: ${describeErrorBounded(error)})`;
+    return `(the message could not be built: ${failureLine(error)})`;
   }
 }

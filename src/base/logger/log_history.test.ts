@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { appLogger, logHistory } from './app_logger';
-import { describeBounded, kMaxLogTextLength } from './bounded_text';
+import { kMaxLogTextLength } from './bounded_text';
 import { formatLogEntry } from './log_history';
 
 function deepObject(depth: number): Record<string, unknown> {
@@ -30,27 +30,27 @@ describe('log entry text', () => {
       () => {
         throw Object.create(null);
       },
-      /could not be built: \{\}/,
+      /^\(the message could not be built: object\)$/,
     ],
   ])('gives a bounded text for %s', (_, message, expected) => {
     appLogger.info(message);
     expect(lastEntry().text).toMatch(expected);
   });
 
-  it('describes plain data as JSON does, cycles and unreadable values included', () => {
-    const data = { id: 1, name: 'a', tags: ['x', null], nested: { ok: true } };
-    expect(describeBounded(data)).toBe(JSON.stringify(data));
-    const cyclic: Record<string, unknown> = { n: 1 };
-    cyclic.self = cyclic;
-    const trap = Object.defineProperty({}, 'secret', {
+  it('masks a credential before cutting, so none of it is left at the cut', () => {
+    const secret = 'Sx9'.repeat(4000);
+    appLogger.info(`${'x'.repeat(kMaxLogTextLength - 20)} "token": "${secret}"`);
+    expect(lastEntry().text).not.toContain('Sx9');
+  });
+
+  it('describes an error that cannot be read without throwing', () => {
+    const trap = Object.defineProperty(Object.create(null), 'boom', {
       enumerable: true,
       get() {
         throw new Error('no');
       },
     });
-    expect(describeBounded({ cyclic, trap })).toBe(
-      '{"cyclic":{"n":1,"self":"[circular]"},"trap":{"secret":"[unreadable]"}}',
-    );
-    expect(describeBounded(deepObject(3), 2)).toBe('{"a":{"a":"…"}}');
+    appLogger.error('failed', trap);
+    expect(formatLogEntry(lastEntry())).toMatch(/failed\n\(the error could not be described\)$/);
   });
 });
