@@ -34,6 +34,8 @@ export interface OpenAppOptions {
   path?: string;
   /** The browser's locale (navigator.language, Accept-Language); "en-US" unless given. */
   locale?: string;
+  /** Runs before the page loads the app (faults for the app's own files, page listeners). */
+  beforeLoad?: (opening: { service: FakeService; page: Page }) => void | Promise<void>;
 }
 
 export interface OpenedApp {
@@ -126,6 +128,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     };
     app = opened;
     openApps.add(opened);
+    await options.beforeLoad?.({ service, page });
     await page.goto(new URL(options.path ?? '/', baseUrl).href);
     return opened;
   } catch (error) {

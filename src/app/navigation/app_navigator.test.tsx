@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/base/eventbus/event_bus';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
@@ -60,10 +60,6 @@ type MemoryHistory = ReturnType<typeof createMemoryHistory>;
 function popupSpec(label: string) {
   return { build: () => <div role="dialog">{label}</div> };
 }
-
-afterEach(() => {
-  kRootNavigatorKey.current = null;
-});
 
 describe('AppNavigator stack', () => {
   it.each([
