@@ -4,7 +4,7 @@ import { createRouter } from './app_router';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
 import { installAppReactions } from './features/app/app_reactions';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
-import { init } from './features/splash/startup_gate';
+import { init, kGateMinimumMs } from './features/splash/startup_gate';
 import { createBrowserHistory } from './navigation/browser_history';
 import { preloadStartPages } from './routes/route_pages';
 import { startApp } from './startup';
@@ -24,13 +24,15 @@ export async function runApp(element: HTMLElement): Promise<void> {
       createRouter,
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
-      gate: (auth, home, i18n) => {
+      gate: (auth, home, i18n, prefs) => {
         // The view code and the page after the splash load while the gate waits.
         view = loadView();
         preloadStartPages().catch((error: unknown) =>
           appLogger.warning('Preloading the first pages failed', error),
         );
-        return init(auth, home, i18n);
+        // Browser tests shorten the minimum; nothing can lengthen it.
+        const minimumMs = Math.min(kGateMinimumMs, prefs.startupGateMinimumMs ?? kGateMinimumMs);
+        return init(auth, home, i18n, { minimumMs });
       },
       render: async ({ scope, firebaseSetup, cardPayment }) => {
         const { mountApp } = await (view ?? loadView());

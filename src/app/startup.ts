@@ -44,6 +44,7 @@ export interface StartupDeps {
     auth: Watched<AuthState>,
     home: Watched<HomePageState>,
     i18n: Watched<{ readonly loaded: boolean }>,
+    prefs: PrefsRepository,
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
   render(started: StartedApp): void | Promise<void>;
@@ -146,7 +147,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   const pointsCubit = new PointsCubit(apiRepository, authCubit);
   const homePageCubit = new HomePageCubit(apiRepository, platform.networkStatus);
   // 15.
-  await deps.gate(authCubit, homePageCubit, i18nCubit);
+  await deps.gate(authCubit, homePageCubit, i18nCubit, prefsRepository);
   // 16.
   const started: StartedApp = {
     scope: {
