@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askedPages, openComponents, settled, topPage } from './components_page';
-import { type OpenedApp, screenshot } from './harness';
+import { askedPages, openComponents, topPage } from './components_page';
+import { type OpenedApp, screenshot, settled } from './harness';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -12,10 +12,18 @@ afterEach(async () => {
 const listItems = (page: Page) => topPage(page).locator('[data-list-item]');
 const scroller = (page: Page) => topPage(page).locator('[data-scroller]');
 
-/** Scrolls the list so that `distance` px remain to its end. */
+/**
+ * Scrolls the list so that `distance` px remain to its end, and returns once the list has handled the
+ * scroll: what it asks for on a scroll, it asks for there and then.
+ */
 async function scrollToWithin(page: Page, distance: number): Promise<void> {
-  await scroller(page).evaluate((element, left) => {
+  await scroller(page).evaluate(async (element, left) => {
+    const before = element.scrollTop;
+    const handled = new Promise<void>((resolve) =>
+      element.addEventListener('scroll', () => setTimeout(resolve, 0), { once: true }),
+    );
     element.scrollTop = element.scrollHeight - element.clientHeight - left;
+    if (element.scrollTop !== before) await handled;
   }, distance);
 }
 
@@ -27,7 +35,7 @@ describe('AsyncTaskButton', () => {
     await button.click();
     await button.click();
     expect(await button.getAttribute('aria-busy')).toBe('true');
-    await page.waitForTimeout(100);
+    await settled(page);
     await screenshot(page, 'task-button-busy');
     expect(await page.getByTestId('task-runs').textContent()).toBe('task runs: 1');
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
@@ -43,14 +51,14 @@ describe('the paged list', () => {
     await expect.poll(() => listItems(page).count()).toBe(20);
     await screenshot(page, 'list-page-1');
     await scrollToWithin(page, 140);
-    await page.waitForTimeout(300);
     expect(await askedPages(page)).toEqual([1]);
     const more = topPage(page).getByRole('button', { name: '加载更多' });
     expect(await more.isVisible()).toBe(true);
 
     await scrollToWithin(page, 80);
-    await expect.poll(() => askedPages(page)).toEqual([1, 2]);
-    await page.waitForTimeout(100);
+    expect(await askedPages(page)).toEqual([1, 2]);
+    await topPage(page).locator('[data-load-more-indicator="loading"]').waitFor();
+    await settled(page);
     await screenshot(page, 'list-loading-more');
     await expect.poll(() => listItems(page).count()).toBe(40);
     expect(await topPage(page).getByText('Item 21', { exact: true }).count()).toBe(1);
@@ -61,7 +69,6 @@ describe('the paged list', () => {
     await expect.poll(() => listItems(page).count()).toBe(45);
     expect(await more.count()).toBe(0);
     await scrollToWithin(page, 0);
-    await page.waitForTimeout(300);
     expect(await askedPages(page)).toEqual([1, 2, 3]);
     await screenshot(page, 'list-end');
   });
@@ -106,9 +113,9 @@ describe('the paged list', () => {
     for (let y = 20; y <= 240; y += 20) await page.mouse.move(x, box.y + y);
     await screenshot(page, 'list-pull');
     await page.mouse.up();
-    await expect.poll(() => askedPages(page)).toEqual([1, 1]);
-    await page.waitForTimeout(100);
+    await page.locator('[data-refresh-indicator="refreshing"]').waitFor();
     await screenshot(page, 'list-refreshing');
+    await expect.poll(() => askedPages(page)).toEqual([1, 1]);
     await expect
       .poll(() => page.locator('[data-refresh-indicator]').getAttribute('data-refresh-indicator'))
       .toBe('idle');

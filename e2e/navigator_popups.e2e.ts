@@ -1,6 +1,7 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openComponents, pageSlot, settled, topPage } from './components_page';
-import { type OpenedApp, screenshot } from './harness';
+import { openComponents, pushDemo, releaseBlock, topPage } from './components_page';
+import { type OpenedApp, screenshot, settled } from './harness';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -8,61 +9,24 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function pushDemo(opened: OpenedApp): Promise<void> {
-  await opened.page.getByRole('button', { name: 'Push demo page' }).click();
-  await topPage(opened.page).getByTestId('demo-page-1').waitFor();
-  await settled(opened.page);
+/**
+ * Presses the browser's Back and waits until the app has dealt with it: something took it (the loader
+ * overlay), so the app put back the history entry (entries carry their index) that catches the next one.
+ */
+async function goBackSwallowed(page: Page): Promise<void> {
+  const seen = await page.evaluateHandle(() => {
+    const record = { pops: 0, index: (window.history.state as { idx?: number } | null)?.idx };
+    window.addEventListener('popstate', () => record.pops++);
+    return record;
+  });
+  await page.goBack();
+  await page.waitForFunction(
+    (record) => record.pops > 0 && (window.history.state as { idx?: number } | null)?.idx === record.index,
+    seen,
+  );
 }
 
-describe('the app navigator', () => {
-  it('keeps a page under the top mounted, inert and hearing events', async () => {
-    app = await openComponents();
-    const { page } = app;
-    await pushDemo(app);
-    await page.getByRole('button', { name: 'Fire event' }).click();
-    await page.getByRole('button', { name: 'Fire event' }).click();
-    await expect.poll(() => page.getByTestId('heard-1').textContent()).toBe('events heard: 2');
-    const gallery = pageSlot(page, 'components-page');
-    expect(await gallery.getAttribute('inert')).not.toBeNull();
-    expect(await gallery.getAttribute('data-top')).toBe('false');
-    expect(await gallery.isVisible()).toBe(false);
-    // Heard while hidden under the top page.
-    expect(await page.getByTestId('heard-0').textContent()).toBe('events heard: 2');
-    await screenshot(page, 'navigator-demo-page');
-  });
-
-  it('resolves a push with the popped result, and with undefined on Back', async () => {
-    app = await openComponents();
-    const { page } = app;
-    await pushDemo(app);
-    expect(new URL(page.url()).hash).toBe('#/demo?depth=1');
-    await page.getByRole('button', { name: 'Pop with result' }).click();
-    await expect.poll(() => page.getByTestId('push-result').textContent()).toBe('last result: result-1');
-    await settled(page);
-    expect(new URL(page.url()).hash).toBe('#/');
-
-    await pushDemo(app);
-    await page.goBack();
-    await expect.poll(() => page.getByTestId('push-result').textContent()).toBe('last result: undefined');
-    await settled(page);
-    expect(await topPage(page).getByTestId('components-page').count()).toBe(1);
-    expect(new URL(page.url()).hash).toBe('#/');
-  });
-
-  it('pops one page per Back through a deeper stack', async () => {
-    app = await openComponents();
-    const { page } = app;
-    await pushDemo(app);
-    await page.getByRole('button', { name: 'Push page 2' }).click();
-    await topPage(page).getByTestId('demo-page-2').waitFor();
-    await settled(page);
-    await page.goBack();
-    await topPage(page).getByTestId('demo-page-1').waitFor();
-    await expect.poll(() => page.getByTestId('result-1').textContent()).toBe('last result: undefined');
-    await page.goBack();
-    await topPage(page).getByTestId('components-page').waitFor();
-  });
-
+describe('the app navigator with sheets and overlays', () => {
   it('closes an open sheet on Back before popping the page', async () => {
     app = await openComponents();
     const { page } = app;
@@ -70,7 +34,7 @@ describe('the app navigator', () => {
     await page.getByRole('button', { name: 'Open sheet' }).click();
     const sheet = page.locator('[data-sheet]');
     await sheet.waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'navigator-sheet-open');
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
@@ -112,7 +76,7 @@ describe('the app navigator', () => {
     await app.page.getByRole('button', { name: 'Open sheet' }).click();
     const sheet = app.page.locator('[data-sheet]');
     await sheet.waitFor();
-    await app.page.waitForTimeout(600);
+    await settled(app.page);
     await dismiss(app);
     await sheet.waitFor({ state: 'detached' });
     await expect
@@ -125,16 +89,17 @@ describe('the app navigator', () => {
     app = await openComponents();
     const { page } = app;
     await pushDemo(app);
-    await page.getByRole('button', { name: 'Block for 2 s' }).click();
+    await page.getByRole('button', { name: 'Block until released' }).click();
     const overlay = page.locator('[data-loader-overlay="overlay"]');
     await overlay.waitFor();
-    await page.waitForTimeout(200);
+    await settled(page);
     await screenshot(page, 'navigator-loader-overlay');
-    await page.goBack();
-    await page.waitForTimeout(500);
+    await goBackSwallowed(page);
+    await settled(page);
     expect(await topPage(page).getByTestId('demo-page-1').count()).toBe(1);
     expect(await overlay.count()).toBe(1);
-    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+    await releaseBlock(page);
+    await overlay.waitFor({ state: 'detached' });
     await page.goBack();
     await topPage(page).getByTestId('components-page').waitFor();
   });
