@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { askedPages, openComponents, topPage } from './components_page';
 import { type OpenedApp, screenshot, settled } from './harness';
@@ -27,18 +27,33 @@ async function scrollToWithin(page: Page, distance: number): Promise<void> {
   }, distance);
 }
 
+/** A button's background as drawn: its colour (0-255 a channel) and alpha. */
+async function background(button: Locator): Promise<{ rgb: number[]; alpha: number }> {
+  const drawn = await button.evaluate((element) => getComputedStyle(element).backgroundColor);
+  // Chromium gives "rgb(r, g, b)", "rgba(r, g, b, a)" or, for mixed colours, "color(srgb r g b / a)".
+  const numbers = (drawn.match(/[\d.]+/g) ?? []).map(Number);
+  const srgb = drawn.startsWith('color(srgb');
+  const rgb = numbers.slice(0, 3).map((channel) => Math.round(srgb ? channel * 255 : channel));
+  return { rgb, alpha: numbers[3] ?? 1 };
+}
+
 describe('AsyncTaskButton', () => {
   it('ignores a second press while its task runs', async () => {
     app = await openComponents();
     const { page } = app;
     const button = page.getByRole('button', { name: '登录' });
+    const idleLook = await background(button);
     await button.click();
     await button.click();
     expect(await button.getAttribute('aria-busy')).toBe('true');
     await settled(page);
     await screenshot(page, 'task-button-busy');
+    // Faded while busy: the same colour at half its alpha.
+    expect(await background(button)).toEqual({ ...idleLook, alpha: idleLook.alpha / 2 });
     expect(await page.getByTestId('task-runs').textContent()).toBe('task runs: 1');
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
+    await settled(page);
+    expect(await background(button)).toEqual(idleLook);
     await button.click();
     expect(await page.getByTestId('task-runs').textContent()).toBe('task runs: 2');
   });
