@@ -41,8 +41,6 @@ vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@capacitor/network', () => ({ Network: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
-vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
 
 // Call records and scripted answers must not leak from one test into the next.
 beforeEach(() => {

@@ -1,6 +1,6 @@
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { describeError } from '@/base/errors/describe_error';
 import type { CrashReportingService, CrashReportOptions } from './crash_reporting';
+import { FirebaseCrashlytics } from './firebase_crashlytics.plugin';
 import { parseStackFrames } from './stack_frames';
 
 /**
