@@ -13,5 +13,7 @@ export default async function setup(): Promise<void> {
       `Browser tests run against the built app, but ${index} is missing: run \`npm run build\`.`,
     );
   }
-  if (!(await prepareChromium())) throw new Error(missingChromiumMessage());
+  const chromium = await prepareChromium();
+  if (!chromium) throw new Error(missingChromiumMessage());
+  console.log(`Browser tests drive ${chromium.executablePath} (${chromium.source})`);
 }
