@@ -10,7 +10,7 @@ export default async function setup(): Promise<void> {
   const index = fileURLToPath(new URL('../dist/index.html', import.meta.url));
   if (!existsSync(index)) {
     throw new Error(
-      `Browser tests run against the built app, but ${index} is missing: run \`npm run build\`.`,
+      `Browser tests run against the built app, but ${index} is missing: run \`npm run build:e2e\`.`,
     );
   }
   const chromium = await prepareChromium();
