@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openComponents, pushDemo, releaseBlock, topPage } from './components_page';
 import { type OpenedApp, screenshot, settled } from './harness';
@@ -26,15 +26,22 @@ async function goBackSwallowed(page: Page): Promise<void> {
   );
 }
 
+/** The components page with the first demo page pushed and its sheet open and in place. */
+async function openDemoSheet(): Promise<{ opened: OpenedApp; sheet: Locator }> {
+  const opened = await openComponents();
+  app = opened;
+  await pushDemo(opened);
+  await opened.page.getByRole('button', { name: 'Open sheet' }).click();
+  const sheet = opened.page.locator('[data-sheet]');
+  await sheet.waitFor();
+  await settled(opened.page);
+  return { opened, sheet };
+}
+
 describe('the app navigator with sheets and overlays', () => {
   it('closes an open sheet on Back before popping the page', async () => {
-    app = await openComponents();
-    const { page } = app;
-    await pushDemo(app);
-    await page.getByRole('button', { name: 'Open sheet' }).click();
-    const sheet = page.locator('[data-sheet]');
-    await sheet.waitFor();
-    await settled(page);
+    const { opened, sheet } = await openDemoSheet();
+    const { page } = opened;
     await screenshot(page, 'navigator-sheet-open');
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
@@ -71,18 +78,13 @@ describe('the app navigator with sheets and overlays', () => {
       },
     ],
   ])('closes a sheet on %s, leaving the page', async (_, dismiss) => {
-    app = await openComponents();
-    await pushDemo(app);
-    await app.page.getByRole('button', { name: 'Open sheet' }).click();
-    const sheet = app.page.locator('[data-sheet]');
-    await sheet.waitFor();
-    await settled(app.page);
-    await dismiss(app);
+    const { opened, sheet } = await openDemoSheet();
+    await dismiss(opened);
     await sheet.waitFor({ state: 'detached' });
     await expect
-      .poll(() => app!.page.getByTestId('sheet-result-1').textContent())
+      .poll(() => opened.page.getByTestId('sheet-result-1').textContent())
       .toBe('sheet result: undefined');
-    expect(await topPage(app.page).getByTestId('demo-page-1').count()).toBe(1);
+    expect(await topPage(opened.page).getByTestId('demo-page-1').count()).toBe(1);
   });
 
   it('swallows Back under the loader overlay and lets it through once the overlay is gone', async () => {
