@@ -126,7 +126,10 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'debug', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('The build failed');
 
   const bareDir = mkdtempSync(join(tmpdir(), 'velto-bare-'));

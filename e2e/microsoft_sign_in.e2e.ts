@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, screenshot, settled } from './harness';
 import {
@@ -7,6 +8,8 @@ import {
   countPopupLooks,
   expectSignedIn,
   expectStillSignedOut,
+  kAuthorizePath,
+  kMicrosoftSignInPath,
   kTokenPath,
   microsoftPage,
   openChooser,
@@ -39,19 +42,34 @@ describe('Microsoft sign-in', () => {
       grant_type: 'authorization_code',
       redirect_uri: `${app().baseUrl}/oauth_return.html`,
     });
-    expect(control(app().service).requests('/api/micro/user/oauth/mobile/microsoft')).toHaveLength(1);
+    const [authorize] = control(app().service).requests(kAuthorizePath);
+    expect(authorize?.query.nonce).toMatch(/^[\w-]{22}$/);
+    expect(control(app().service).requests(kMicrosoftSignInPath)).toHaveLength(1);
     await settled(app().page);
     await screenshot(app().page, 'oauth-microsoft-signed-in');
   });
 
-  it('refuses a return with another state: no token is asked for', async () => {
+  it.each([
+    ['a code', (popup: Page) => choose(popup, 'e2e-ms@outlook.com')],
+    ['an "error"', (popup: Page) => popup.getByRole('button', { name: 'Cancel' }).click()],
+  ])('refuses a return of %s with another state: no token is asked for', async (_name, answer) => {
     const popup = await openChooser('Microsoft');
     await tamper(popup, 'state', 'forged-state');
-    await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
+    await closedBy(popup, () => answer(popup));
     await app().page.getByText('出错了，请稍后重试').waitFor();
     await microsoftPage().waitFor({ state: 'detached' });
     await expectStillSignedOut();
     expect(control(app().service).requests(kTokenPath)).toEqual([]);
+  });
+
+  it('refuses an ID token with another nonce: the service is never asked', async () => {
+    const popup = await openChooser('Microsoft');
+    await tamper(popup, 'nonce', 'another-request');
+    await closedBy(popup, () => choose(popup, 'e2e-ms@outlook.com'));
+    await app().page.getByText('出错了，请稍后重试').waitFor();
+    await expectStillSignedOut();
+    expect(control(app().service).requests(kTokenPath)).toHaveLength(1);
+    expect(control(app().service).requests(kMicrosoftSignInPath)).toEqual([]);
   });
 
   it.each([
@@ -60,9 +78,10 @@ describe('Microsoft sign-in', () => {
   ])('ignores a code sent to %s; closing the window then cancels', async (_name, address) => {
     const looks = await countPopupLooks();
     const popup = await openChooser('Microsoft');
-    await tamper(popup, 'redirect_uri', address(app().baseUrl));
-    await choose(popup, 'e2e-ms@outlook.com');
-    await popup.waitForURL((url) => url.searchParams.has('code'));
+    // A page in the way sends the window to a look-alike with a code and this request's state (the
+    // stand-in itself only ever returns to the registered redirect).
+    const state = new URL(popup.url()).searchParams.get('state') ?? '';
+    await popup.goto(`${address(app().baseUrl)}?${new URLSearchParams({ code: 'M.C-look-alike', state })}`);
     // The app rightly does nothing: wait until it has had two looks at the popup since the code came.
     const landed = await looks();
     await app().page.waitForFunction((count) => (window.__popupLooks?.count ?? 0) >= count + 2, landed);

@@ -1,12 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { type OpenedApp, openApp } from './harness';
+import {
+  oauthButton as oauthButtonOf,
+  openChooser as openChooserOf,
+  signInPage as signInPageOf,
+} from './oauth_popup';
+
+export { choose, closedBy } from './oauth_popup';
 
 // The Google and Microsoft buttons of the real sign-in page, over the real start-up, session holder,
 // HTTP layer and browser platform layers, against the fake service's stand-ins.
 
 const kSecure = 'velto.secure.';
+export const kAuthorizePath = '/oauth/microsoft/common/oauth2/v2.0/authorize';
 export const kTokenPath = '/oauth/microsoft/common/oauth2/v2.0/token';
+export const kMicrosoftSignInPath = '/api/micro/user/oauth/mobile/microsoft';
 
 declare global {
   interface Window {
@@ -36,9 +45,9 @@ export function app(): OpenedApp {
 }
 
 /** The sign-in page while it is the top page. */
-export const signInPage = (): Locator => app().page.locator('[data-page="/auth/sign-in"][data-top="true"]');
-export const oauthButton = (name: 'Google' | 'Microsoft'): Locator =>
-  signInPage().getByTestId('oauth-row').getByRole('button', { name, exact: true });
+export const signInPage = (): Locator => signInPageOf(app());
+export const oauthButton = (name: 'Google' | 'Microsoft'): Locator => oauthButtonOf(app(), name);
+export const openChooser = (button: 'Google' | 'Microsoft'): Promise<Page> => openChooserOf(app(), button);
 export const microsoftPage = (): Locator => app().page.getByTestId('microsoft-sign-in-page');
 
 /**
@@ -63,28 +72,6 @@ export async function countPopupLooks(): Promise<() => Promise<number>> {
     };
   });
   return () => app().page.evaluate(() => window.__popupLooks?.count ?? 0);
-}
-
-/** Ticks the agreement, taps the button and gives the sign-in popup once its chooser shows. */
-export async function openChooser(button: 'Google' | 'Microsoft'): Promise<Page> {
-  await signInPage().getByTestId('terms-checkbox').check();
-  const popupOpened = app().context.waitForEvent('page');
-  await oauthButton(button).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: 'Continue' }).waitFor();
-  return popup;
-}
-
-export async function choose(popup: Page, email: string): Promise<void> {
-  await popup.getByLabel('E-mail').fill(email);
-  await popup.getByRole('button', { name: 'Continue' }).click();
-}
-
-/** Runs `act` and waits until the app has closed the popup (listening first: it may close at once). */
-export async function closedBy(popup: Page, act: () => Promise<unknown>): Promise<void> {
-  const closed = popup.waitForEvent('close');
-  await act();
-  await closed;
 }
 
 /** Changes a request parameter the chooser carries, as a page in the way could. */

@@ -19,6 +19,8 @@ export interface FaultSpec {
   /** Answer with this raw body and content type instead. */
   body?: string;
   contentType?: string;
+  /** Answer with a redirect (HTTP `status`, 302 unless given) to this address. */
+  redirect?: string;
   /** Drop the connection without an answer. */
   closeSocket?: boolean;
   /** Only delay, then answer normally. */

@@ -7,6 +7,7 @@ import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
 import { registerRoutes } from './routes';
+import { requestLocale, translateMessage } from './service_messages';
 import { FakeState } from './state';
 
 export interface FakeServiceOptions {
@@ -148,6 +149,11 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       req.socket.destroy();
       return true;
     }
+    if (fault.redirect !== undefined) {
+      res.writeHead(fault.status ?? 302, { Location: fault.redirect });
+      res.end();
+      return true;
+    }
     if (fault.body !== undefined) {
       res.writeHead(fault.status ?? 200, {
         'Content-Type': fault.contentType ?? 'text/plain; charset=utf-8',
@@ -271,8 +277,11 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       }
       sendJson(res, 200, ok(result ?? null));
     } catch (error) {
-      if (error instanceof ServiceError)
-        return sendJson(res, error.status, fail(error.code, error.message, error.data));
+      if (error instanceof ServiceError) {
+        // Business messages come in the request's language, as the service's own tables give them.
+        const msg = translateMessage(error.message, requestLocale(req.headers['accept-language']));
+        return sendJson(res, error.status, fail(error.code, msg, error.data));
+      }
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
       else res.end();

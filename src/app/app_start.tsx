@@ -14,6 +14,9 @@ const loadView = () => import('./mount_app');
 
 /** Runs start-up with the real platform, then starts the view tree in `element`. */
 export async function runApp(element: HTMLElement): Promise<void> {
+  // Browser tests read the log through this; the branch is not in the shipped build.
+  if (import.meta.env.MODE === 'e2e')
+    void import('./dev/e2e_log_access').then((m) => m.exposeLogToBrowserTests());
   let view: ReturnType<typeof loadView> | undefined;
   try {
     await startApp({

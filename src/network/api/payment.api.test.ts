@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';
 import { signedInApiHarness } from '@/test/api_harness';
+import { translate } from '@/test/fake_service';
 import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import { ServerProductEntity } from '../entities/server_product.entity';
@@ -182,7 +183,7 @@ describe('PaymentApi against the fake service', () => {
       events.stop();
       expect(failure).toBeInstanceOf(PaymentConfirmationPendingException);
       expect(failure).toBeInstanceOf(DataException);
-      expect((failure as DataException).message).toBe('支付确认中，请稍候');
+      expect((failure as DataException).message).toBe(translate('支付确认中，请稍候', 'ja-JP'));
       expect((failure as DataException).code).toBe(10016);
       expect(requestsTo(h.service, '/api/micro/pay/verify')).toHaveLength(4);
       expect(events.events).toHaveLength(0);
@@ -191,7 +192,7 @@ describe('PaymentApi against the fake service', () => {
 
     it('passes any other failure on at once', async () => {
       const failure = api().verify(PaymentChannel.google, null, 'no_such_product', 'r-x');
-      await expect(failure).rejects.toThrow('商品不存在');
+      await expect(failure).rejects.toThrow(translate('商品不存在', 'ja-JP'));
       expect(waits).toEqual([]);
       expect(requestsTo(h.service, '/api/micro/pay/verify')).toHaveLength(1);
     });

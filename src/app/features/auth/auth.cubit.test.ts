@@ -268,7 +268,7 @@ describe('sign-in', () => {
     store.operations.length = 0;
     const failure = await auth.signIn(kDemo.email, 'wrong-password').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DataException);
-    expect((failure as DataException).message).toBe('邮箱或密码错误');
+    expect((failure as DataException).message).toBe('Wrong email address or password');
     expect(auth.state).toEqual(new AuthStateUnauthenticated());
     expect(store.operations.filter((op) => !op.startsWith('read'))).toEqual([]);
     expect(analytics.events).toEqual([]);
