@@ -15,7 +15,7 @@ export interface CycleStep {
   readonly line: number;
   readonly specifier: string;
 }
-/** The cycles of static imports among the sources (absolute path → text), one per knot of files. */
+/** The cycles of static and dynamic imports among the sources (absolute path → text), one per knot. */
 export function findCycles(sources: ReadonlyMap<string, string>, root: string): CycleStep[][];
 /** A cycle as "a.ts:3 → b.ts:7 → a.ts". */
 export function describeCycle(cycle: readonly CycleStep[], root: string): string;

@@ -158,10 +158,11 @@ function sourceFileOf(path, files) {
 }
 
 /**
- * The import cycles among `sources` (absolute path → text): loops of static imports, each loaded
- * before the module that imports it runs. Type-only imports are erased and `import()` loads later,
- * so neither closes a loop. Each cycle is the list of its imports, `{ file, line, specifier }`, from
- * its first file (in path order) round to it again; one cycle is given per knot of modules.
+ * The import cycles among `sources` (absolute path → text): loops of imports that load code, static or
+ * through `import()` (a table that lazily loads pages which import the table again is still one knot).
+ * Type-only imports are erased, so they close no loop. Each cycle is the list of its imports,
+ * `{ file, line, specifier }`, from its first file (in path order) round to it again; one cycle is
+ * given per knot of modules.
  */
 export function findCycles(sources, root) {
   const files = new Set(sources.keys());
@@ -169,7 +170,7 @@ export function findCycles(sources, root) {
   for (const [file, source] of sources) {
     const out = [];
     for (const { specifier, line, kind } of findImports(source)) {
-      if (kind !== 'static') continue;
+      if (kind !== 'static' && kind !== 'dynamic') continue;
       const path = resolveSpecifier(specifier, file, root);
       const target = path === undefined ? undefined : sourceFileOf(path, files);
       if (target) out.push({ file, line, specifier, target });

@@ -95,8 +95,13 @@ describe('the cycle check', () => {
       0,
     ],
     [
-      'import() loads later',
+      'import() ties the knot too',
       { 'a.ts': "const b = () => import('./b');", 'b.ts': "import { a } from './a';" },
+      1,
+    ],
+    [
+      'a mock loads nothing of the app',
+      { 'a.test.ts': "vi.mock('./b');", 'b.ts': "import { a } from './a.test';" },
       0,
     ],
     ['a package is no file', { 'a.ts': "import { b } from 'b';", 'b.ts': "import { a } from './a';" }, 0],

@@ -396,7 +396,7 @@ describe('AppNavigator transitions', () => {
     const motions = () =>
       [...container.querySelectorAll('[data-page]')].map((slot) => slot.getAttribute('data-motion'));
     expect(motions()).toEqual(['none']);
-    await act(async () => void navigator.push('/a'));
+    await act(async () => void navigator.push(new A()));
     expect(motions()).toEqual(['pushCover', 'pushEnter']);
     await act(async () => vi.advanceTimersByTime(400));
     expect(motions()).toEqual(['none', 'none']);

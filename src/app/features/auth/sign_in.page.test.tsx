@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ToastHost } from '@/base/toast/toast_host';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { captureUnhandledRejections } from '@/test/unhandled_rejections';
-import { renderAuthApp, stackOf } from './auth_test_app';
+import { AuthSignInPageRoute } from '@/app/routes/app_routes';
+import { renderAuthApp } from './auth_test_app';
 
 let unhandled: ReturnType<typeof captureUnhandledRejections> | undefined;
 afterEach(() => {
@@ -23,14 +24,14 @@ describe('sign-in page', () => {
     // The task button passes the refusal on unawaited, on purpose.
     unhandled = captureUnhandledRejections();
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-in');
+    const app = renderAuthApp(new AuthSignInPageRoute());
     render(<ToastHost />);
     await user.type(topPage().getByLabelText('电子邮箱'), email);
     await user.type(topPage().getByLabelText('密码'), 'Velto123456');
     if (agree) await user.click(topPage().getByRole('checkbox'));
     await user.click(topPage().getByRole('button', { name: '立即登录' }));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(app.authCubit.signIn).not.toHaveBeenCalled();
-    expect(stackOf(app.navigator)).toEqual(['/auth/sign-in']);
+    expect(app.auth.signIn).not.toHaveBeenCalled();
+    expect(app.stack()).toEqual(['/auth/sign-in']);
   });
 });

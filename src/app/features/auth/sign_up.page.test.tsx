@@ -2,6 +2,7 @@ import { within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
+import { AuthSignUpPageRoute } from '@/app/routes/app_routes';
 import { renderAuthApp } from './auth_test_app';
 
 afterEach(() => {
@@ -23,7 +24,7 @@ describe('sign-up page fields', () => {
     ['确认密码', 'abc124', '密码不匹配'],
   ])('the %s field shows its text for %j once it loses focus: %s', async (label, value, text) => {
     const user = userEvent.setup();
-    renderAuthApp('/auth/sign-up');
+    renderAuthApp(new AuthSignUpPageRoute());
     await user.type(topPage().getByLabelText('密码'), 'abc123');
     const input = topPage().getByLabelText(label);
     // A keystroke, then the value: an empty field counts only once it has been edited.
