@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AuthSignInPageRoute } from '@/app/routes/app_routes';
 import { ToastHost } from '@/base/toast/toast_host';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { captureUnhandledRejections } from '@/test/unhandled_rejections';
-import { AuthSignInPageRoute } from '@/app/routes/app_routes';
 import { renderAuthApp } from './auth_test_app';
 
 let unhandled: ReturnType<typeof captureUnhandledRejections> | undefined;

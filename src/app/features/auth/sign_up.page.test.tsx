@@ -1,8 +1,8 @@
 import { within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { AuthSignUpPageRoute } from '@/app/routes/app_routes';
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { renderAuthApp } from './auth_test_app';
 
 afterEach(() => {
