@@ -44,6 +44,7 @@ export interface StartupDeps {
     auth: Watched<AuthState>,
     home: Watched<HomePageState>,
     i18n: Watched<{ readonly loaded: boolean }>,
+    prefs: PrefsRepository,
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
   render(started: StartedApp): void | Promise<void>;
@@ -148,7 +149,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   const pointsCubit = new PointsCubit(apiRepository, authCubit);
   const homePageCubit = new HomePageCubit(apiRepository, platform.networkStatus);
   // Start-up gate: translations, session and market categories, within its time bounds.
-  await deps.gate(authCubit, homePageCubit, i18nCubit);
+  await deps.gate(authCubit, homePageCubit, i18nCubit, prefsRepository);
   // View tree over the finished scope.
   const started: StartedApp = {
     scope: {
