@@ -5,7 +5,7 @@ import { createRouter } from './app_router';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
 import { installAppReactions } from './features/app/app_reactions';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
-import { init } from './features/splash/startup_gate';
+import { init, kGateMinimumMs } from './features/splash/startup_gate';
 import type { AppNavigator } from './navigation/app_navigator';
 import { createBrowserHistory } from './navigation/browser_history';
 import { preloadFirstPages } from './routes/app_pages';
@@ -34,7 +34,7 @@ export async function runApp(element: HTMLElement): Promise<void> {
       },
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
-      gate: (auth, home, i18n) => {
+      gate: (auth, home, i18n, prefs) => {
         // The view code and the first page's code load while the gate waits, whatever the start location;
         // a failure to load the view code is met when the view starts.
         view = loadView();
@@ -44,7 +44,9 @@ export async function runApp(element: HTMLElement): Promise<void> {
             appLogger.warning('Preloading the first pages failed', error),
           );
         }
-        return init(auth, home, i18n);
+        // Browser tests shorten the minimum; nothing can lengthen it.
+        const minimumMs = Math.min(kGateMinimumMs, prefs.startupGateMinimumMs ?? kGateMinimumMs);
+        return init(auth, home, i18n, { minimumMs });
       },
       render: async ({ scope, firebaseSetup, cardPayment }) => {
         const { mountApp } = await (view ?? loadView());

@@ -45,6 +45,7 @@ export interface StartupDeps {
     auth: Watched<AuthState>,
     home: Watched<HomePageState>,
     i18n: Watched<{ readonly loaded: boolean }>,
+    prefs: PrefsRepository,
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
   render(started: StartedApp): void | Promise<void>;
@@ -155,7 +156,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   });
   const homePageCubit = new HomePageCubit(apiRepository, platform.networkStatus);
   // Start-up gate: translations, session and market categories, within its time bounds.
-  await deps.gate(authCubit, homePageCubit, i18nCubit);
+  await deps.gate(authCubit, homePageCubit, i18nCubit, prefsRepository);
   // View tree over the finished scope.
   const started: StartedApp = {
     scope: {

@@ -385,6 +385,23 @@ describe('AppNavigator transitions', () => {
     navigator.detach();
   });
 
+  it('shows each slot\'s motion on the slot, "none" once it is in place', async () => {
+    vi.useFakeTimers();
+    const navigator = makeNavigator({ transitionDuration: 400 });
+    const { container } = render(<AppNavigatorView navigator={navigator} />);
+    const motions = () =>
+      [...container.querySelectorAll('[data-page]')].map((slot) => slot.getAttribute('data-motion'));
+    expect(motions()).toEqual(['none']);
+    await act(async () => void navigator.push(new A()));
+    expect(motions()).toEqual(['pushCover', 'pushEnter']);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(motions()).toEqual(['none', 'none']);
+    await act(async () => navigator.back());
+    expect(motions()).toEqual(['popReveal', 'popExit']);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(motions()).toEqual(['none']);
+  });
+
   it('switches at once while no view shows it', () => {
     const navigator = makeNavigator({ transitionDuration: 400, initialLocation: '/splash' });
     navigator.go(new Chat());

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PaymentReceivedEvent, PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';
 import { logHistory } from '@/base/logger/app_logger';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorAppLifecycle } from './app_lifecycle.capacitor';
 import { WebAppLifecycle } from './app_lifecycle.web';

@@ -1,6 +1,12 @@
-import { PaymentSheetEventsEnum, Stripe, type StripePlugin } from '@capacitor-community/stripe';
+import type { PaymentSheetEventsEnum, StripePlugin } from '@capacitor-community/stripe';
 import { appLogger } from '@/base/logger/app_logger';
 import type { CardPaymentResult, CardPaymentSheet, CardPaymentSheetOptions } from './card_payment_sheet';
+import { Stripe } from './stripe.plugin';
+
+// The values of the plugin's PaymentSheetEventsEnum; its enum lives in the package's JavaScript.
+const kCompleted = 'paymentSheetCompleted' as PaymentSheetEventsEnum.Completed;
+const kCanceled = 'paymentSheetCanceled' as PaymentSheetEventsEnum.Canceled;
+const kFailed = 'paymentSheetFailed' as PaymentSheetEventsEnum.Failed;
 
 type SheetPlugin = Pick<
   StripePlugin,
@@ -44,13 +50,13 @@ export class CapacitorCardPaymentSheet implements CardPaymentSheet {
 
   async present(): Promise<CardPaymentResult> {
     let message: string | null = null;
-    const handle = await this.plugin.addListener(PaymentSheetEventsEnum.Failed, (payload: unknown) => {
+    const handle = await this.plugin.addListener(kFailed, (payload: unknown) => {
       message = messageOf(payload);
     });
     try {
       const { paymentResult } = await this.plugin.presentPaymentSheet();
-      if (paymentResult === PaymentSheetEventsEnum.Completed) return { status: 'completed' };
-      if (paymentResult === PaymentSheetEventsEnum.Canceled) return { status: 'canceled' };
+      if (paymentResult === kCompleted) return { status: 'completed' };
+      if (paymentResult === kCanceled) return { status: 'canceled' };
       return { status: 'failed', code: String(paymentResult), message };
     } finally {
       void handle.remove();

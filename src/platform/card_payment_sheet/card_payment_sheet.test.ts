@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { signedInApiHarness } from '@/test/api_harness';
 import type { DevPaymentChoice } from '../dev_payment/dev_payment_sheet';
@@ -6,14 +5,7 @@ import type { CardPaymentSheetOptions } from './card_payment_sheet';
 import { CapacitorCardPaymentSheet } from './card_payment_sheet.capacitor';
 import { kDevCardDeclined, WebCardPaymentSheet } from './card_payment_sheet.web';
 
-vi.mock('@capacitor-community/stripe', () => ({
-  Stripe: {},
-  PaymentSheetEventsEnum: {
-    Completed: 'paymentSheetCompleted',
-    Canceled: 'paymentSheetCanceled',
-    Failed: 'paymentSheetFailed',
-  },
-}));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({}) }));
 
 const kOptions: CardPaymentSheetOptions = {
   clientSecret: 'pi_1_secret_2',

@@ -1,12 +1,7 @@
-import {
-  NativePurchases,
-  type NativePurchasesPlugin,
-  type Product,
-  PURCHASE_TYPE,
-  type Transaction,
-} from '@capgo/native-purchases';
+import type { NativePurchasesPlugin, Product, PURCHASE_TYPE, Transaction } from '@capgo/native-purchases';
 import { Mutex } from 'async-mutex';
 import { BroadcastController } from '@/base/async/stream';
+import { NativePurchases } from './native_purchases.plugin';
 import {
   type StoreBilling,
   type StoreCompletion,
@@ -17,7 +12,8 @@ import {
   StorePurchaseError,
 } from './store_billing';
 
-const kInApp = PURCHASE_TYPE.INAPP;
+// The value of the plugin's PURCHASE_TYPE.INAPP; its enum lives in the package's JavaScript.
+const kInApp = 'inapp' as PURCHASE_TYPE;
 
 // The plugin ends a purchase flow with these texts; anything else means the flow never started.
 const kFlowEnded = 'Purchase is not purchased';

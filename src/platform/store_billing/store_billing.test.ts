@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeService, startFakeService } from '@/test/fake_service';
 import type { DevPaymentChoice } from '../dev_payment/dev_payment_sheet';
@@ -6,7 +5,7 @@ import type { StorePurchase } from './store_billing';
 import { CapacitorStoreBilling } from './store_billing.capacitor';
 import { WebStoreBilling } from './store_billing.web';
 
-vi.mock('@capgo/native-purchases', () => ({ NativePurchases: {}, PURCHASE_TYPE: { INAPP: 'inapp' } }));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({}) }));
 
 /** Collects the batches a store delivers. */
 function batchesOf(store: { purchaseUpdates: CapacitorStoreBilling['purchaseUpdates'] }) {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { toastError } from '@/base/toast/app_toast';
 import { normalizeError } from '@/base/toast/normalize_error';
