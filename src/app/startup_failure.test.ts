@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { I18nCubit } from '@/base/i18n/i18n.cubit';
 import { country } from '@/base/i18n/i18n_test_fixtures';
