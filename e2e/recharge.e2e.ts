@@ -76,6 +76,7 @@ describe('buying points', () => {
       body: JSON.stringify({ account, productId: 'velto_points_100' }),
     });
     await page.reload();
+    await balance(page).waitFor();
     await expect.poll(() => balance(page).textContent()).toBe('1300');
     expect(devStorePurchasesOf(service.state, account).map((p) => p.consumed)).toEqual([true]);
     expect(control(service).requests('/api/micro/pay/verify')).toHaveLength(1);
