@@ -44,7 +44,7 @@ function JoinCommityCard() {
         text={t('加入官方社群')}
         gradient={kGradient}
         textAlign="center"
-        style={{ fontSize: 25 }}
+        style={{ fontSize: 25, lineHeight: 1.2 }}
       />
       <span className={styles.subtitle}>{t('模型免费使用')} &gt;</span>
       <div className={styles.tiles}>
