@@ -69,9 +69,9 @@ function Header({ avatar }: { avatar: string }) {
         <button
           type="button"
           className={styles.rechargeLink}
-          style={{ backgroundImage: `url("${Assets.images.subscriptions.goRecharge.url}")` }}
           onClick={() => void navigation.push(new RechargePointsPageRoute())}
         >
+          {Assets.images.subscriptions.goRecharge.svg({ width: 16, height: 16, colorFilter: '#fff' })}
           {t('去充值')}
           <ChevronRightIcon size={14} />
         </button>
