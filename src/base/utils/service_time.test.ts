@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '@/test/time_zone';
 import { parseServiceTime, tryParseServiceTime } from './service_time';
 
 describe('tryParseServiceTime', () => {
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  inTimeZone('Asia/Shanghai');
 
   it.each([
     ['a blank between date and time, local', '2025-03-01 08:05:00', '2025-03-01T00:05:00.000Z'],

@@ -9,9 +9,10 @@ import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { AsyncTaskButton } from '@/widgets/async_task_button';
 import { usePopupScope } from '@/widgets/popup_scope';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
+// The buy and cancel buttons look like the recharge ones.
+import recharge from '../payment/recharge.module.css';
 import { SubscribeCubit } from './subscribe.cubit';
 import type { SubscribeState } from './subscribe.state';
-import styles from './subscription_sheets.module.css';
 
 const SubscribeCubitContext = createContext<SubscribeCubit | null>(null);
 
@@ -80,7 +81,7 @@ export function BuyButton() {
       builder={({ busy, onPress }) => (
         <button
           type="button"
-          className={styles.buy}
+          className={recharge.buy}
           disabled={onPress === undefined}
           aria-busy={busy}
           data-testid="subscribe-buy"
@@ -100,7 +101,7 @@ export function CancelButton() {
   return (
     <button
       type="button"
-      className={styles.cancel}
+      className={recharge.cancel}
       data-testid="subscribe-cancel"
       onClick={() => popup.close()}
     >

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useAppScope } from '@/app/app_scope';
 import { useNavigation } from '@/app/navigation/use_navigation';
 import {
@@ -22,6 +21,7 @@ import {
 import { refreshIndicatorListViewBuilder } from '@/widgets/query_widget/refresh_indicator_list_view';
 import { useAppTheme } from '@/widgets/theme_scope';
 import { AuthAppBar } from '../auth/auth_app_bar';
+import { PointsBalance } from '../payment/points_balance';
 import { SubscriptionsPageBackground } from '../payment/subscriptions_page_background';
 import { formatExpiryDate, isExpired } from './subscription_expiry';
 import { ChevronRightIcon, HistoryIcon } from './subscription_icons';
@@ -29,34 +29,13 @@ import styles from './subscription_pages.module.css';
 
 type Rows = MarketModelSubscriptionItemEntity[];
 
-/** The balance with the ways to its history and to recharging; reloads the balance when shown. */
+/** The balance with the ways to its history and to recharging. */
 function Header({ avatar }: { avatar: string }) {
   const { t } = useI18n();
-  const { pointsCubit } = useAppScope();
   const navigation = useNavigation();
-  const points = useCubit(pointsCubit, (state) => state.points);
-  useEffect(() => {
-    void pointsCubit.getPoints();
-  }, [pointsCubit]);
   return (
     <div className={styles.header} data-testid="subscriptions-header">
-      <div className={styles.headerRow}>
-        <div className={styles.avatarRing}>
-          <div className={styles.avatarPicture}>
-            {avatar ? (
-              <CachedNetworkImage url={avatar} width="100%" height="100%" />
-            ) : (
-              Assets.images.avatarPlaceholder.image({ width: 57, height: 57, fit: 'cover' })
-            )}
-          </div>
-        </div>
-        <div className={styles.balanceColumn}>
-          <span className={styles.balanceLabel}>{t('我的积分')}</span>
-          <span className={styles.balance} data-testid="points-balance">
-            {points}
-          </span>
-        </div>
-      </div>
+      <PointsBalance avatar={avatar} />
       <div className={styles.linksRow}>
         <button
           type="button"
