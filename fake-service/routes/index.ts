@@ -8,6 +8,7 @@ import { registerInviteRoutes } from './invite.routes';
 import { registerModelRoutes } from './model.routes';
 import { registerOAuthRoutes } from './oauth.routes';
 import { registerPaymentRoutes } from './payment.routes';
+import { registerRealtimeRoutes } from './realtime.routes';
 import { registerSubscriptionRoutes } from './subscription.routes';
 import { registerUserRoutes } from './user.routes';
 
@@ -24,4 +25,5 @@ export function registerRoutes(router: Router): void {
   registerPaymentRoutes(router);
   registerSubscriptionRoutes(router);
   registerOAuthRoutes(router);
+  registerRealtimeRoutes(router);
 }
