@@ -9,13 +9,16 @@ import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
+import { FakeMicRecorder } from '@/platform/mic_recorder/mic_recorder.fake';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
+import { FakePcmPlayer } from '@/platform/pcm_player/pcm_player.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher.fake';
+import { FakeWebSocketFactory } from '@/platform/web_socket/web_socket.fake';
 import { type FakeService, startFakeService } from '@/test/fake_service';
 import { createRouter } from './app_router';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
@@ -76,6 +79,9 @@ function setUp({ deviceId = 'device-1', firebaseFails = false }: Setup = {}) {
     analytics,
     crashReporting: new WebCrashReporting(),
     networkStatus: network,
+    webSocket: new FakeWebSocketFactory().open,
+    micRecorder: () => new FakeMicRecorder(),
+    pcmPlayer: new FakePcmPlayer(),
   };
   vi.spyOn(appLogger, 'info').mockImplementation((message) => {
     log.push(`info ${typeof message === 'function' ? message() : message}`);

@@ -11,10 +11,14 @@ import type { DeviceInfoSource } from './device/device';
 import { WebDeviceInfo } from './device/device.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { MicRecorderFactory } from './mic_recorder/mic_recorder';
+import { WebMicRecorder } from './mic_recorder/mic_recorder.web';
 import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth';
 import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
+import type { PcmPlayer } from './pcm_player/pcm_player';
+import { WebPcmPlayer } from './pcm_player/pcm_player.web';
 import type { PreferencesStore } from './preferences/preferences';
 import { openWebPreferences } from './preferences/preferences.web';
 import type { SecureStore } from './secure_store/secure_store';
@@ -23,6 +27,8 @@ import type { SystemServices } from './system/system';
 import { WebSystemServices } from './system/system.web';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/url_launcher.web';
+import type { WebSocketFactory } from './web_socket/web_socket';
+import { webSocketFactory } from './web_socket/web_socket.web';
 
 /** Every platform layer. To add one: a field here and one opener in each table below. */
 export interface PlatformLayers {
@@ -38,6 +44,11 @@ export interface PlatformLayers {
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
   readonly networkStatus: NetworkStatusSource;
+  readonly webSocket: WebSocketFactory;
+  /** Makes a microphone recorder, one per capture. */
+  readonly micRecorder: MicRecorderFactory;
+  /** The streamed PCM player of the whole run. */
+  readonly pcmPlayer: PcmPlayer;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -62,6 +73,9 @@ const kWebLayers: LayerOpeners = {
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
   networkStatus: () => new WebNetworkStatus(),
+  webSocket: () => webSocketFactory(),
+  micRecorder: () => () => new WebMicRecorder(),
+  pcmPlayer: () => new WebPcmPlayer(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -82,6 +96,11 @@ const kNativeLayers: LayerOpeners = {
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
   networkStatus: async () =>
     new (await import('./network_status/network_status.capacitor')).CapacitorNetworkStatus(),
+  // The web view's own WebSocket, getUserMedia (the microphone permission comes from RECORD_AUDIO and
+  // the web view's permission request) and Web Audio serve on the device too: no plugin needed.
+  webSocket: () => webSocketFactory(),
+  micRecorder: () => () => new WebMicRecorder(),
+  pcmPlayer: () => new WebPcmPlayer(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {

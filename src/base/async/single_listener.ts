@@ -13,6 +13,9 @@ export class SingleListenerController<T> {
   private cancelled = false;
   private closed = false;
 
+  /** `onCancel` runs when the listener cancels its subscription. */
+  constructor(private readonly options: { onCancel?: () => void } = {}) {}
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -30,8 +33,10 @@ export class SingleListenerController<T> {
       }
       return {
         cancel: () => {
+          if (this.cancelled) return;
           this.cancelled = true;
           this.listener = undefined;
+          this.options.onCancel?.();
         },
       };
     },
