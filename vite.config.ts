@@ -16,12 +16,18 @@ export const appDefines = {
 };
 
 /**
- * The components page (every shared component and a demo page stack) is built only in the "e2e" mode
- * that the browser tests use (`npm run build:e2e`), never into the shipped app.
+ * The components page (every shared component and a demo page stack) and the voice lab (the realtime
+ * client and the audio engine on a bare page) are built only in the "e2e" mode that the browser tests
+ * and benchmarks use (`npm run build:e2e`), never into the shipped app.
  */
 const pages = (mode: string) => ({
   index: fileURLToPath(new URL('./index.html', import.meta.url)),
-  ...(mode === 'e2e' ? { components: fileURLToPath(new URL('./components.html', import.meta.url)) } : {}),
+  ...(mode === 'e2e'
+    ? {
+        components: fileURLToPath(new URL('./components.html', import.meta.url)),
+        voice_lab: fileURLToPath(new URL('./voice_lab.html', import.meta.url)),
+      }
+    : {}),
 });
 
 export default defineConfig(({ mode }) => ({

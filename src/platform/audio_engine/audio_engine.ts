@@ -67,12 +67,14 @@ export class AudioEngine {
     return this.playing.stream;
   }
 
-  /** Queues PCM bytes for playing and counts them in `queuedBytes`. */
+  /** Queues PCM bytes for playing and counts them in `queuedBytes`; `bytes` is taken over (emptied). */
   async queue(bytes: Uint8Array): Promise<void> {
     await this.ready;
     if (!this.source || this.disposed) return;
+    // Counted first: the source takes the buffer over, which leaves `bytes` empty.
+    const count = bytes.byteLength;
     this.source.append(bytes);
-    this.queuedBytes += bytes.byteLength;
+    this.queuedBytes += count;
   }
 
   /** Drops everything queued and not yet played; settles once the output is silent. */

@@ -12,8 +12,10 @@ export class FakePcmStreamSource implements PcmStreamSource {
     this.playing = true;
   }
 
+  /** Keeps a copy and, like the browser's source, takes the caller's buffer over (detaching it). */
   append(bytes: Uint8Array): void {
-    this.appended.push(bytes);
+    this.appended.push(bytes.slice());
+    structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
   }
 
   async reset(): Promise<void> {

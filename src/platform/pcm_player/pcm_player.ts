@@ -13,7 +13,10 @@ export interface PcmStreamConfig {
 export interface PcmStreamSource {
   /** Starts playing. */
   play(): Promise<void>;
-  /** Appends audio; it plays as soon as what came before it has played. */
+  /**
+   * Appends audio; it plays as soon as what came before it has played. The source may take the buffer
+   * over without copying (a whole-buffer view is transferred): `bytes` must not be used afterwards.
+   */
   append(bytes: Uint8Array): void;
   /** Drops everything not yet played; settles once the output is silent. */
   reset(): Promise<void>;

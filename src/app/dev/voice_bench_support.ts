@@ -1,0 +1,301 @@
+import { SingleListenerController } from '@/base/async/single_listener';
+import { BroadcastController, type Stream } from '@/base/async/stream';
+import { base64ToBytes } from '@/base/utils/base64';
+import { AudioEngine } from '@/platform/audio_engine/audio_engine';
+import {
+  type Amplitude,
+  kSilenceDbfs,
+  type MicRecorder,
+  type RecordConfig,
+} from '@/platform/mic_recorder/mic_recorder';
+import { WebMicRecorder } from '@/platform/mic_recorder/mic_recorder.web';
+import { Pcm16Framer } from '@/platform/mic_recorder/pcm16_framer';
+import type { Platform } from '@/platform/platform';
+import type { WebSocketFactory } from '@/platform/web_socket/web_socket';
+import { OnsetDetector } from './onset_detector';
+import probeUrl from './onset_probe.worklet.ts?worker&url';
+import { VoiceLab } from './voice_lab';
+
+// Measurements for bench/voice_latency.bench.ts, driven through `window.__voiceBench`.
+
+/** The baseline's buffer: the smallest ScriptProcessor size that holds a 20 ms frame at 24 kHz. */
+export const kBaselineBufferSize = 512;
+
+export interface CaptureRun {
+  /** Per append frame: when the capture had it complete (wall clock, when known) and when it left. */
+  frames: { completedAt?: number; sentAt: number }[];
+  /** Wall-clock times at which the reference probe heard a sound start. */
+  probeOnsets: number[];
+  /** Wall-clock times at which an append frame holding a sound's start left on the socket. */
+  sentOnsets: number[];
+  appendsSent: number;
+  status: string;
+  error?: string;
+}
+
+export interface ClearRun {
+  /** From the clear call until the output was silent, per repetition (ms). */
+  clearMs: number[];
+  /** Whether every waveform reading from 15 ms after each clear on held only exact zeros. */
+  silentAfter: boolean;
+}
+
+/** The microphone through a ScriptProcessor on the page's thread: the way before audio worklets. */
+class ScriptProcessorRecorder implements MicRecorder {
+  private readonly chunks = new SingleListenerController<Uint8Array>();
+  private readonly amplitudes = new BroadcastController<Amplitude>();
+  private context: AudioContext | undefined;
+  private tracks: MediaStreamTrack[] = [];
+  private paused = false;
+  private level = kSilenceDbfs;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  readonly completed = new WeakMap<ArrayBufferLike, number>();
+
+  constructor(private readonly media: MediaDevices) {}
+
+  async hasPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async startStream(config: RecordConfig): Promise<Stream<Uint8Array>> {
+    const stream = await this.media.getUserMedia({
+      audio: {
+        channelCount: 1,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+        autoGainControl: config.autoGain,
+      },
+    });
+    this.tracks = stream.getTracks();
+    const context = new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' });
+    this.context = context;
+    const source = context.createMediaStreamSource(stream);
+    const processor = context.createScriptProcessor(kBaselineBufferSize, 1, 1);
+    const framer = new Pcm16Framer(context.sampleRate, config.sampleRate, (config.sampleRate * 20) / 1000);
+    processor.onaudioprocess = (event) => {
+      if (this.paused) return;
+      framer.push(event.inputBuffer.getChannelData(0), (pcm, dbfs) => {
+        this.level = dbfs;
+        this.completed.set(pcm, Date.now());
+        this.chunks.add(new Uint8Array(pcm));
+      });
+    };
+    source.connect(processor);
+    // A ScriptProcessor runs only while connected onwards; it writes silence.
+    processor.connect(context.destination);
+    await context.resume();
+    return this.chunks.stream;
+  }
+
+  async pause(): Promise<void> {
+    this.paused = true;
+  }
+
+  async resume(): Promise<void> {
+    this.paused = false;
+  }
+
+  onAmplitudeChanged(intervalMs: number): Stream<Amplitude> {
+    this.timer = setInterval(() => this.amplitudes.add({ current: this.level, max: this.level }), intervalMs);
+    return this.amplitudes.stream;
+  }
+
+  async dispose(): Promise<void> {
+    clearInterval(this.timer);
+    for (const track of this.tracks) track.stop();
+    this.chunks.close();
+    this.amplitudes.close();
+    await this.context?.close().catch(() => {});
+  }
+}
+
+/** MediaDevices whose streams the reference probe hears too, on their own audio context. */
+function probedMedia(onOnset: (at: number) => void): MediaDevices {
+  const media = navigator.mediaDevices;
+  return {
+    getUserMedia: async (constraints?: MediaStreamConstraints) => {
+      const stream = await media.getUserMedia(constraints);
+      // The permission probe asks for bare audio; only the capture itself is heard.
+      if (typeof constraints?.audio !== 'object') return stream;
+      const context = new AudioContext({ sampleRate: 24_000 });
+      await context.audioWorklet.addModule(probeUrl);
+      const probe = new AudioWorkletNode(context, 'velto-onset-probe', { numberOfOutputs: 0 });
+      probe.port.onmessage = (event: MessageEvent<number>) => onOnset(event.data);
+      context.createMediaStreamSource(stream).connect(probe);
+      await context.resume();
+      return stream;
+    },
+  } as MediaDevices;
+}
+
+/** `recorder`, telling `onChunk` of each chunk before anyone else hears it. */
+function tapped(recorder: MicRecorder, onChunk: (chunk: Uint8Array) => void): MicRecorder {
+  return {
+    hasPermission: () => recorder.hasPermission(),
+    startStream: async (config) => {
+      const stream = await recorder.startStream(config);
+      return {
+        listen: (onData, options) =>
+          stream.listen((chunk) => {
+            onChunk(chunk);
+            onData(chunk);
+          }, options),
+      };
+    },
+    pause: () => recorder.pause(),
+    resume: () => recorder.resume(),
+    onAmplitudeChanged: (intervalMs) => recorder.onAmplitudeChanged(intervalMs),
+    dispose: () => recorder.dispose(),
+  };
+}
+
+/** Stamps each append frame as it is written to the socket. */
+function stampingSockets(onAppend: (audio: string, sentAt: number) => void) {
+  return (factory: WebSocketFactory): WebSocketFactory =>
+    (url, protocols) => {
+      const channel = factory(url, protocols);
+      const send = channel.send.bind(channel);
+      channel.send = (text: string) => {
+        send(text);
+        const sentAt = Date.now();
+        // Cheap test first: only append frames carry audio.
+        if (text.includes('"input_audio_buffer.append"'))
+          onAppend((JSON.parse(text) as { audio: string }).audio, sentAt);
+      };
+      return channel;
+    };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function captureRun(
+  platform: Platform,
+  mode: 'worklet' | 'script-processor',
+  ms: number,
+): Promise<CaptureRun> {
+  const run: CaptureRun = { frames: [], probeOnsets: [], sentOnsets: [], appendsSent: 0, status: '' };
+  const media = probedMedia((at) => run.probeOnsets.push(at));
+  let recorder: WebMicRecorder | ScriptProcessorRecorder | undefined;
+  const completedAt = (audio: Uint8Array) =>
+    recorder instanceof WebMicRecorder ? recorder.completedAt(audio) : recorder?.completed.get(audio.buffer);
+  const detector = new OnsetDetector(Math.round(24_000 * 0.15));
+  // The chunk being sent: the lab appends it while the recorder delivers it.
+  let current: Uint8Array | undefined;
+  const lab = new VoiceLab(platform, {
+    makeRecorder: () => {
+      recorder = mode === 'worklet' ? new WebMicRecorder({ media }) : new ScriptProcessorRecorder(media);
+      return tapped(recorder, (chunk) => {
+        current = chunk;
+      });
+    },
+    wrapSocket: stampingSockets((audio, sentAt) => {
+      run.frames.push({ completedAt: current ? completedAt(current) : undefined, sentAt });
+      const pcm = base64ToBytes(audio);
+      const view = new DataView(pcm.buffer);
+      const samples = Float32Array.from(
+        { length: pcm.length / 2 },
+        (_, i) => view.getInt16(i * 2, true) / 32768,
+      );
+      if (detector.scan(samples).length > 0) run.sentOnsets.push(sentAt);
+    }),
+  });
+  await lab.start();
+  await sleep(ms);
+  run.appendsSent = lab.state.appendsSent;
+  run.status = lab.state.status;
+  run.error = lab.state.error;
+  await lab.stop();
+  return run;
+}
+
+/** `ms` of a 440 Hz tone as 24 kHz PCM16. */
+function tone(ms: number): Uint8Array {
+  const samples = (24_000 * ms) / 1000;
+  const view = new DataView(new ArrayBuffer(samples * 2));
+  for (let i = 0; i < samples; i++)
+    view.setInt16(i * 2, Math.round(Math.sin((2 * Math.PI * 440 * i) / 24_000) * 8000), true);
+  return new Uint8Array(view.buffer);
+}
+
+async function clearRun(platform: Platform, repetitions: number): Promise<ClearRun> {
+  const engine = new AudioEngine({ player: platform.pcmPlayer, makeRecorder: platform.micRecorder });
+  await engine.ready;
+  let playing = false;
+  let clearedAt: number | undefined;
+  let silentAfter = true;
+  engine.audioPlayingStream.listen((value) => {
+    playing = value;
+  });
+  engine.playerVolumeStream.listen((wave) => {
+    if (clearedAt === undefined || performance.now() - clearedAt < 15) return;
+    if (wave.some((sample) => sample !== 0)) silentAfter = false;
+  });
+  const clearMs: number[] = [];
+  for (let i = 0; i < repetitions; i++) {
+    clearedAt = undefined;
+    for (let piece = 0; piece < 10; piece++) void engine.queue(tone(100));
+    while (!playing) await sleep(5);
+    await sleep(Math.random() * 40);
+    const started = performance.now();
+    await engine.clearQueue();
+    const ended = performance.now();
+    clearedAt = ended;
+    clearMs.push(ended - started);
+    await sleep(120);
+  }
+  await engine.dispose();
+  return { clearMs, silentAfter };
+}
+
+/** The same interruption without the worklet: 100 ms buffers scheduled back to back, all stopped. */
+async function clearBaselineRun(repetitions: number): Promise<number[]> {
+  const context = new AudioContext({ sampleRate: 24_000 });
+  await context.resume();
+  const clearMs: number[] = [];
+  for (let i = 0; i < repetitions; i++) {
+    const sources: AudioBufferSourceNode[] = [];
+    let at = context.currentTime + 0.02;
+    for (let piece = 0; piece < 10; piece++) {
+      const pcm = new DataView(tone(100).buffer);
+      const buffer = context.createBuffer(1, pcm.byteLength / 2, 24_000);
+      const channel = buffer.getChannelData(0);
+      for (let s = 0; s < channel.length; s++) channel[s] = pcm.getInt16(s * 2, true) / 32768;
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(context.destination);
+      source.start(at);
+      at += buffer.duration;
+      sources.push(source);
+    }
+    await sleep(100 + Math.random() * 40);
+    const started = performance.now();
+    const ended = new Promise<void>((resolve) => {
+      let left = sources.length;
+      for (const source of sources) source.onended = () => --left === 0 && resolve();
+    });
+    for (const source of sources) source.stop();
+    await ended;
+    clearMs.push(performance.now() - started);
+    await sleep(50);
+  }
+  await context.close();
+  return clearMs;
+}
+
+declare global {
+  interface Window {
+    __voiceBench?: {
+      captureRun(mode: 'worklet' | 'script-processor', ms: number): Promise<CaptureRun>;
+      clearRun(repetitions: number): Promise<ClearRun>;
+      clearBaselineRun(repetitions: number): Promise<number[]>;
+    };
+  }
+}
+
+export function installVoiceBench(platform: Platform): void {
+  window.__voiceBench = {
+    captureRun: (mode, ms) => captureRun(platform, mode, ms),
+    clearRun: (repetitions) => clearRun(platform, repetitions),
+    clearBaselineRun,
+  };
+}
