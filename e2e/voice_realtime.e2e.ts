@@ -7,7 +7,7 @@ import {
   realtimeOf,
 } from '../fake-service/stores/realtime_script.store';
 import type { VoiceLabState } from '../src/app/dev/voice_lab';
-import { type OpenedApp, openApp, screenshot, enableFakeMedia } from './harness';
+import { enableFakeMedia, type OpenedApp, openApp, screenshot } from './harness';
 
 // The realtime client and the audio engine in Chromium with a fake microphone, on the e2e-only voice
 // lab page (under a strict script policy), against the fake service's realtime endpoint.

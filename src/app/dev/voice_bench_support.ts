@@ -31,6 +31,10 @@ export interface CaptureRun {
   appendsSent: number;
   status: string;
   error?: string;
+  /** The ScriptProcessor's buffer in samples (baseline runs). */
+  bufferSize?: number;
+  /** The loudest sample sent, to tell a silent microphone from a missed onset. */
+  loudest: number;
 }
 
 export interface ClearRun {
@@ -75,6 +79,7 @@ class ScriptProcessorRecorder implements MicRecorder {
     processor.onaudioprocess = (event) => {
       if (this.paused) return;
       framer.push(event.inputBuffer.getChannelData(0), (pcm, dbfs) => {
+        if (this.chunks.isClosed) return;
         this.level = dbfs;
         this.completed.set(pcm, Date.now());
         this.chunks.add(new Uint8Array(pcm));
@@ -83,7 +88,8 @@ class ScriptProcessorRecorder implements MicRecorder {
     source.connect(processor);
     // A ScriptProcessor runs only while connected onwards; it writes silence.
     processor.connect(context.destination);
-    await context.resume();
+    // Not waited for: a context the page may not start yet would hold the capture up forever.
+    void context.resume();
     return this.chunks.stream;
   }
 
@@ -122,7 +128,7 @@ function probedMedia(onOnset: (at: number) => void): MediaDevices {
       const probe = new AudioWorkletNode(context, 'velto-onset-probe', { numberOfOutputs: 0 });
       probe.port.onmessage = (event: MessageEvent<number>) => onOnset(event.data);
       context.createMediaStreamSource(stream).connect(probe);
-      await context.resume();
+      void context.resume();
       return stream;
     },
   } as MediaDevices;
@@ -168,12 +174,32 @@ function stampingSockets(onAppend: (audio: string, sentAt: number) => void) {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Keeps the page's thread busy for `busyMs` of every `everyMs`, as heavy view work does. */
+function loadMainThread(busyMs: number, everyMs: number): () => void {
+  const timer = setInterval(() => {
+    const until = performance.now() + busyMs;
+    while (performance.now() < until) {
+      // busy
+    }
+  }, everyMs);
+  return () => clearInterval(timer);
+}
+
 async function captureRun(
   platform: Platform,
   mode: 'worklet' | 'script-processor',
   ms: number,
+  load: boolean,
 ): Promise<CaptureRun> {
-  const run: CaptureRun = { frames: [], probeOnsets: [], sentOnsets: [], appendsSent: 0, status: '' };
+  const run: CaptureRun = {
+    frames: [],
+    probeOnsets: [],
+    sentOnsets: [],
+    appendsSent: 0,
+    status: '',
+    loudest: 0,
+    bufferSize: mode === 'script-processor' ? kBaselineBufferSize : undefined,
+  };
   const media = probedMedia((at) => run.probeOnsets.push(at));
   let recorder: WebMicRecorder | ScriptProcessorRecorder | undefined;
   const completedAt = (audio: Uint8Array) =>
@@ -196,11 +222,14 @@ async function captureRun(
         { length: pcm.length / 2 },
         (_, i) => view.getInt16(i * 2, true) / 32768,
       );
+      for (const sample of samples) run.loudest = Math.max(run.loudest, Math.abs(sample));
       if (detector.scan(samples).length > 0) run.sentOnsets.push(sentAt);
     }),
   });
   await lab.start();
+  const unload = load ? loadMainThread(30, 60) : () => {};
   await sleep(ms);
+  unload();
   run.appendsSent = lab.state.appendsSent;
   run.status = lab.state.status;
   run.error = lab.state.error;
@@ -234,7 +263,11 @@ async function clearRun(platform: Platform, repetitions: number): Promise<ClearR
   for (let i = 0; i < repetitions; i++) {
     clearedAt = undefined;
     for (let piece = 0; piece < 10; piece++) void engine.queue(tone(100));
-    while (!playing) await sleep(5);
+    const deadline = performance.now() + 3000;
+    while (!playing) {
+      if (performance.now() > deadline) throw new Error('The player never started playing');
+      await sleep(5);
+    }
     await sleep(Math.random() * 40);
     const started = performance.now();
     await engine.clearQueue();
@@ -250,30 +283,33 @@ async function clearRun(platform: Platform, repetitions: number): Promise<ClearR
 /** The same interruption without the worklet: 100 ms buffers scheduled back to back, all stopped. */
 async function clearBaselineRun(repetitions: number): Promise<number[]> {
   const context = new AudioContext({ sampleRate: 24_000 });
-  await context.resume();
+  void context.resume();
   const clearMs: number[] = [];
   for (let i = 0; i < repetitions; i++) {
-    const sources: AudioBufferSourceNode[] = [];
+    const sources: { node: AudioBufferSourceNode; from: number; to: number }[] = [];
     let at = context.currentTime + 0.02;
     for (let piece = 0; piece < 10; piece++) {
       const pcm = new DataView(tone(100).buffer);
       const buffer = context.createBuffer(1, pcm.byteLength / 2, 24_000);
       const channel = buffer.getChannelData(0);
       for (let s = 0; s < channel.length; s++) channel[s] = pcm.getInt16(s * 2, true) / 32768;
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      source.connect(context.destination);
-      source.start(at);
+      const node = context.createBufferSource();
+      node.buffer = buffer;
+      node.connect(context.destination);
+      node.start(at);
+      sources.push({ node, from: at, to: at + buffer.duration });
       at += buffer.duration;
-      sources.push(source);
     }
     await sleep(100 + Math.random() * 40);
+    // The buffer sounding now is the one whose end says the output is silent.
+    const now = context.currentTime;
+    const sounding = sources.find((source) => source.from <= now && now < source.to) ?? sources[0]!;
     const started = performance.now();
     const ended = new Promise<void>((resolve) => {
-      let left = sources.length;
-      for (const source of sources) source.onended = () => --left === 0 && resolve();
+      sounding.node.onended = () => resolve();
+      setTimeout(resolve, 1000);
     });
-    for (const source of sources) source.stop();
+    for (const source of sources) source.node.stop();
     await ended;
     clearMs.push(performance.now() - started);
     await sleep(50);
@@ -285,7 +321,7 @@ async function clearBaselineRun(repetitions: number): Promise<number[]> {
 declare global {
   interface Window {
     __voiceBench?: {
-      captureRun(mode: 'worklet' | 'script-processor', ms: number): Promise<CaptureRun>;
+      captureRun(mode: 'worklet' | 'script-processor', ms: number, load: boolean): Promise<CaptureRun>;
       clearRun(repetitions: number): Promise<ClearRun>;
       clearBaselineRun(repetitions: number): Promise<number[]>;
     };
@@ -294,7 +330,7 @@ declare global {
 
 export function installVoiceBench(platform: Platform): void {
   window.__voiceBench = {
-    captureRun: (mode, ms) => captureRun(platform, mode, ms),
+    captureRun: (mode, ms, load) => captureRun(platform, mode, ms, load),
     clearRun: (repetitions) => clearRun(platform, repetitions),
     clearBaselineRun,
   };
