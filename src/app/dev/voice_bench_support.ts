@@ -8,7 +8,7 @@ import {
   type MicRecorder,
   type RecordConfig,
 } from '@/platform/mic_recorder/mic_recorder';
-import { WebMicRecorder } from '@/platform/mic_recorder/mic_recorder.web';
+import { captureConstraints, WebMicRecorder } from '@/platform/mic_recorder/mic_recorder.web';
 import { Pcm16Framer } from '@/platform/mic_recorder/pcm16_framer';
 import type { Platform } from '@/platform/platform';
 import type { WebSocketFactory } from '@/platform/web_socket/web_socket';
@@ -62,14 +62,7 @@ class ScriptProcessorRecorder implements MicRecorder {
   }
 
   async startStream(config: RecordConfig): Promise<Stream<Uint8Array>> {
-    const stream = await this.media.getUserMedia({
-      audio: {
-        channelCount: 1,
-        echoCancellation: config.echoCancel,
-        noiseSuppression: config.noiseSuppress,
-        autoGainControl: config.autoGain,
-      },
-    });
+    const stream = await this.media.getUserMedia(captureConstraints(config));
     this.tracks = stream.getTracks();
     const context = new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' });
     this.context = context;

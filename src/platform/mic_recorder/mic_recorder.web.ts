@@ -15,6 +15,18 @@ export interface WebMicRecorderOptions {
   readonly makeContext?: (sampleRate?: number) => AudioContext;
 }
 
+/** The getUserMedia constraints of a capture: one channel and the platform's voice processing. */
+export function captureConstraints(config: RecordConfig): MediaStreamConstraints {
+  return {
+    audio: {
+      channelCount: 1,
+      echoCancellation: config.echoCancel,
+      noiseSuppression: config.noiseSuppress,
+      autoGainControl: config.autoGain,
+    },
+  };
+}
+
 function isPermissionRefusal(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')
@@ -72,14 +84,7 @@ export class WebMicRecorder implements MicRecorder {
 
   async startStream(config: RecordConfig): Promise<Stream<Uint8Array>> {
     if (!this.media?.getUserMedia) throw new Error('This platform has no microphone access');
-    const stream = await this.media.getUserMedia({
-      audio: {
-        channelCount: 1,
-        echoCancellation: config.echoCancel,
-        noiseSuppression: config.noiseSuppress,
-        autoGainControl: config.autoGain,
-      },
-    });
+    const stream = await this.media.getUserMedia(captureConstraints(config));
     this.tracks = stream.getTracks();
     if (this.disposed) {
       this.stopTracks();
