@@ -9,6 +9,7 @@ import { registerModelRoutes } from './model.routes';
 import { registerOAuthRoutes } from './oauth.routes';
 import { registerPaymentRoutes } from './payment.routes';
 import { registerSubscriptionRoutes } from './subscription.routes';
+import { registerSupportChatRoutes } from './support_chat.routes';
 import { registerUserRoutes } from './user.routes';
 
 /** Every area of the service; each area adds its endpoints in a file of its own. */
@@ -24,4 +25,5 @@ export function registerRoutes(router: Router): void {
   registerPaymentRoutes(router);
   registerSubscriptionRoutes(router);
   registerOAuthRoutes(router);
+  registerSupportChatRoutes(router);
 }

@@ -11,6 +11,10 @@ import type { DeviceInfoSource } from './device/device';
 import { WebDeviceInfo } from './device/device.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { ImagePicker } from './image_picker/image_picker';
+import { WebImagePicker } from './image_picker/image_picker.web';
+import type { InAppBrowser } from './in_app_browser/in_app_browser';
+import { WebInAppBrowser } from './in_app_browser/in_app_browser.web';
 import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth';
 import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
@@ -33,6 +37,8 @@ export interface PlatformLayers {
   readonly backButton: BackButtonSource;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardService;
+  readonly inAppBrowser: InAppBrowser;
+  readonly imagePicker: ImagePicker;
   readonly googleSignIn: GoogleSignInService;
   readonly microsoftAuth: MicrosoftAuthView;
   readonly analytics: AnalyticsService;
@@ -57,6 +63,8 @@ const kWebLayers: LayerOpeners = {
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
+  inAppBrowser: () => new WebInAppBrowser(),
+  imagePicker: () => new WebImagePicker(),
   googleSignIn: () => new WebGoogleSignIn(),
   microsoftAuth: () => new WebMicrosoftAuthView(),
   analytics: () => new WebAnalytics(),
@@ -73,6 +81,10 @@ const kNativeLayers: LayerOpeners = {
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  inAppBrowser: async () =>
+    new (await import('./in_app_browser/in_app_browser.capacitor')).CapacitorInAppBrowser(),
+  // The web view answers a file input with the system's picker: no plugin needed.
+  imagePicker: () => new WebImagePicker(),
   googleSignIn: async () =>
     new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
   microsoftAuth: async () =>
