@@ -5,8 +5,9 @@ import { analyticsScreenObserver } from './features/app/analytics_screen.observe
 import { installAppReactions } from './features/app/app_reactions';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
 import { init } from './features/splash/startup_gate';
+import type { AppNavigator } from './navigation/app_navigator';
 import { createBrowserHistory } from './navigation/browser_history';
-import { preloadStartPages } from './routes/route_pages';
+import { preloadFirstPages } from './routes/app_pages';
 import { startApp } from './startup';
 import { StateChangeLogger } from './utils/state_change_logger';
 
@@ -18,21 +19,27 @@ export async function runApp(element: HTMLElement): Promise<void> {
   if (import.meta.env.MODE === 'e2e')
     void import('./dev/e2e_log_access').then((m) => m.exposeLogToBrowserTests());
   let view: ReturnType<typeof loadView> | undefined;
+  let router: AppNavigator | undefined;
   try {
     await startApp({
       openPlatform: () => openPlatform(),
       makeObserver: () => new StateChangeLogger(appLogger),
       startFirebase,
       screenObserver: (firebase) => analyticsScreenObserver(firebase.analytics),
-      createRouter,
+      createRouter: (options) => {
+        router = createRouter(options);
+        return router;
+      },
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
       gate: (auth, home, i18n) => {
-        // The view code and the page after the splash load while the gate waits.
+        // The view code and the first page's code load while the gate waits, whatever the start location.
         view = loadView();
-        preloadStartPages().catch((error: unknown) =>
-          appLogger.warning('Preloading the first pages failed', error),
-        );
+        if (router) {
+          preloadFirstPages(router.topRoute).catch((error: unknown) =>
+            appLogger.warning('Preloading the first pages failed', error),
+          );
+        }
         return init(auth, home, i18n);
       },
       render: async ({ scope, firebaseSetup, cardPayment }) => {

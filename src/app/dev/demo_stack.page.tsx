@@ -10,8 +10,9 @@ import { FilledButton } from '@/widgets/buttons/filled_button';
 import { OutlinedButton } from '@/widgets/buttons/outlined_button';
 import { EventBusListener } from '@/widgets/event_bus_listener';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
-import { useAppNavigator, usePageRoute } from '../navigation/page_route';
+import { useNavigation } from '../navigation/use_navigation';
 import { DemoPingEvent } from './demo_events';
+import { DemoStackRoute } from './demo_routes';
 import styles from './dev.module.css';
 import { DevAppBar } from './dev_app_bar';
 import { PlusIcon, StarIcon, TrashIcon } from './dev_icons';
@@ -23,8 +24,7 @@ const closeTop = (result: string) => kRootNavigatorKey.current?.pop(result);
 
 /** One page of the demo stack: it pushes, pops with a value, fires events and opens overlays. */
 export function DemoStackPage({ depth }: { depth: number }) {
-  const navigator = useAppNavigator();
-  const route = usePageRoute();
+  const navigation = useNavigation<DemoStackRoute>();
   const [heard, setHeard] = useState(0);
   const [result, setResult] = useState('none');
   const [sheetResult, setSheetResult] = useState('none');
@@ -43,10 +43,12 @@ export function DemoStackPage({ depth }: { depth: number }) {
               last result: {result}
             </span>
             <FilledButton onClick={() => eventBus.fire(new DemoPingEvent())}>Fire event</FilledButton>
-            <FilledButton onClick={() => route.pop(`result-${depth}`)}>Pop with result</FilledButton>
+            <FilledButton onClick={() => navigation.pop(`result-${depth}`)}>Pop with result</FilledButton>
             <OutlinedButton
               onClick={() =>
-                void navigator.push<string>(`/demo?depth=${depth + 1}`).then((r) => setResult(String(r)))
+                void navigation
+                  .push(new DemoStackRoute({ depth: depth + 1 }))
+                  .then((r) => setResult(String(r)))
               }
             >
               Push page {depth + 1}

@@ -1,12 +1,12 @@
 import { type CSSProperties, memo, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { AppNavigator, OverlayView, PageView, PopupView } from './app_navigator';
 import styles from './app_navigator.module.css';
-import { AppNavigatorContext, type PageRoute, PageRouteContext } from './page_route';
+import { type PageRoute, PageRouteContext } from './page_route';
 
 const PageSlot = memo(function PageSlot({ view, navigator }: { view: PageView; navigator: AppNavigator }) {
   const route = useMemo<PageRoute>(
-    () => ({ info: view.info, isTop: view.isTop, pop: (result) => navigator.removePage(view.key, result) }),
-    [view.info, view.isTop, view.key, navigator],
+    () => ({ navigator, info: view.info, isTop: view.isTop, hasPageBelow: view.hasPageBelow }),
+    [navigator, view.info, view.isTop, view.hasPageBelow],
   );
   const motion = view.motion === 'none' || view.motion === 'replaceOut' ? undefined : styles[view.motion];
   const className = [styles.page, motion, view.hidden ? styles.hidden : undefined].filter(Boolean).join(' ');
@@ -49,19 +49,17 @@ export function AppNavigatorView({ navigator }: { navigator: AppNavigator }) {
   }, [navigator]);
   const style = { '--navigator-transition': `${navigator.transitionDuration}ms` } as CSSProperties;
   return (
-    <AppNavigatorContext.Provider value={navigator}>
-      <div className={styles.navigator} style={style}>
-        {snapshot.entries.map((view) =>
-          view.kind === 'page' ? (
-            <PageSlot key={view.key} view={view} navigator={navigator} />
-          ) : (
-            <PopupSlot key={view.key} view={view} />
-          ),
-        )}
-        {snapshot.overlays.map((view) => (
-          <OverlaySlot key={view.key} view={view} />
-        ))}
-      </div>
-    </AppNavigatorContext.Provider>
+    <div className={styles.navigator} style={style}>
+      {snapshot.entries.map((view) =>
+        view.kind === 'page' ? (
+          <PageSlot key={view.key} view={view} navigator={navigator} />
+        ) : (
+          <PopupSlot key={view.key} view={view} />
+        ),
+      )}
+      {snapshot.overlays.map((view) => (
+        <OverlaySlot key={view.key} view={view} />
+      ))}
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
 import { FakeMicrosoftAuthView, idTokenReply } from '@/platform/microsoft_auth/microsoft_auth.fake';
-import type { AuthCubit } from '../auth.cubit';
+import type { SignInCompleter } from '../platform_sign_in.flow';
 import { kOAuthBuildSettings } from './oauth_settings';
 import { oauthSignInFlows } from './oauth_sign_in_flows';
 
@@ -24,7 +24,7 @@ function setUp() {
     build: { ...kOAuthBuildSettings, microsoftAuthority: '/oauth/microsoft' },
   });
   const completeSignIn = vi.fn(async () => {});
-  const auth = { completeSignIn } as unknown as AuthCubit;
+  const auth: SignInCompleter = { completeSignIn };
   return {
     flows,
     auth,

@@ -24,7 +24,7 @@ export interface FormItemProps {
   readonly onChange: (text: string) => void;
 }
 
-/** A labelled field of the sign-in form, in a pill-shaped frosted box. */
+/** A labelled field in a pill-shaped frosted box, as on the sign-in form. */
 export function FormItem({
   label,
   leading,

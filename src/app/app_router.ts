@@ -4,9 +4,9 @@ import type { BackButtonSource } from '@/platform/back_button/back_button';
 import { AppNavigator } from './navigation/app_navigator';
 import type { HistoryLike } from './navigation/history_sync';
 import type { NavigatorObserver } from './navigation/navigator_observer';
-import { RouteTable } from './navigation/route_table';
-import { appRoutes, kHomeLocation, kSplashLocation } from './routes/app_routes';
-import { RouteErrorPage } from './routes/route_error.page';
+import type { PageTable } from './navigation/page_table';
+import { appPages } from './routes/app_pages';
+import { HomePageRoute, SplashPageRoute } from './routes/app_routes';
 import { routeLogObserver } from './routes/route_log.observer';
 import { startRedirect } from './routes/start_redirect';
 
@@ -28,6 +28,8 @@ export interface CreateRouterOptions {
   /** Completed by the start-up gate. */
   readonly completer?: Completer<void>;
   readonly transitionDuration?: number;
+  /** The routes and their pages; the app's own table unless a test gives another. */
+  readonly pages?: PageTable;
 }
 
 /**
@@ -40,8 +42,8 @@ export function createRouter(options: CreateRouterOptions): AppNavigator {
   const { session } = options;
   const start = options.startLocation;
   const router = new AppNavigator({
-    routes: new RouteTable(appRoutes),
-    initialLocation: start && start !== kHomeLocation ? start : kSplashLocation,
+    pages: options.pages ?? appPages,
+    initialLocation: start && start !== HomePageRoute.path ? start : SplashPageRoute.path,
     redirect: startRedirect(
       () => session.current?.state,
       () => completer.isCompleted,
@@ -51,7 +53,6 @@ export function createRouter(options: CreateRouterOptions): AppNavigator {
     history: options.history,
     backButton: options.backButton,
     transitionDuration: options.transitionDuration,
-    errorPage: (location) => <RouteErrorPage location={location} />,
   });
   void completer.future.then(() => {
     router.refresh();

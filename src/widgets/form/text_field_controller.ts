@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 /**
  * The text of one field, held by its view rather than by a state holder: the input keeps what the
  * user typed across redraws, and the owner can read or replace it (a paste).
@@ -26,4 +28,11 @@ export class TextFieldController {
     else if (this.element) this.value = this.element.value;
     this.element = element;
   };
+}
+
+/** A controller made at the view's first render and kept for its life (not one per redraw). */
+export function useTextFieldController(text = ''): TextFieldController {
+  const controller = useRef<TextFieldController | null>(null);
+  controller.current ??= new TextFieldController(text);
+  return controller.current;
 }

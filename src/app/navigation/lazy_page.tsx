@@ -6,7 +6,7 @@ import {
   Suspense,
   useState,
 } from 'react';
-import styles from './placeholder.module.css';
+import styles from './app_navigator.module.css';
 
 /**
  * A page loaded on first use, in a chunk of its own, so the start-up bundle stays small. Once its

@@ -1,0 +1,66 @@
+import { SplashPage } from '../features/splash/splash.page';
+import type { AppRoute } from '../navigation/app_route';
+import type { LazyPage } from '../navigation/lazy_page';
+import { lazy, type NotFoundRoute, type PageProps, PageTable, page } from '../navigation/page_table';
+import * as routes from './app_routes';
+import { startRedirectTargets } from './start_redirect';
+
+// Every page but the splash comes in a chunk of its own, so the start-up bundle holds only what the
+// first frame needs. Each row gives a route class its page; the page's props are checked against it.
+
+/** The stand-in for a screen not built yet: titled with the route's path, listing its parameters. */
+const placeholder = lazy(() => import('./placeholder.page').then((module) => module.PlaceholderPage));
+
+// The four account screens share one chunk.
+type AuthPages = typeof import('../features/auth/auth_pages');
+const authPage = (name: keyof AuthPages): LazyPage<PageProps<AppRoute>> =>
+  lazy(() => import('../features/auth/auth_pages').then((module) => module[name]));
+
+const notFound = lazy<PageProps<NotFoundRoute>>(() =>
+  import('./not_found.page').then((module) => module.NotFoundPage),
+);
+
+/** The app's 29 top-level routes in order, each with its page. */
+export const appPages = new PageTable(
+  [
+    page(routes.HomePageRoute, placeholder),
+    page(routes.SplashPageRoute, SplashPage),
+    page(routes.AuthSignUpPageRoute, authPage('AuthSignUpPage')),
+    page(routes.AuthSignInPageRoute, authPage('AuthSignInPage')),
+    page(routes.AuthInviteCodePageRoute, authPage('AuthInviteCodePage')),
+    page(routes.AuthResetPasswordPageRoute, authPage('AuthResetPwdPage')),
+    page(routes.ProfilePageRoute, placeholder),
+    page(routes.SearchPageRoute, placeholder),
+    page(routes.ChatPageRoute, placeholder),
+    page(routes.MarketModelChatPageRoute, placeholder),
+    page(routes.MarketModelDetailsPageRoute, placeholder),
+    page(routes.WsVoicePageRoute, placeholder),
+    page(routes.WebRTCVoicePageRoute, placeholder),
+    page(routes.EditProfilePageRoute, placeholder),
+    page(routes.NotificationPageRoute, placeholder),
+    page(routes.AboutPageRoute, placeholder),
+    page(routes.SettingsPageRoute, placeholder),
+    page(routes.LikePageRoute, placeholder),
+    page(routes.SubscriptionsPageRoute, placeholder),
+    page(routes.SubscriptionDetailsPageRoute, placeholder),
+    page(routes.TransactionRecordsPageRoute, placeholder),
+    page(routes.RechargePointsPageRoute, placeholder),
+    page(routes.CollectionPageRoute, placeholder),
+    page(routes.HistoryPageRoute, placeholder),
+    page(routes.AccountSecurityPageRoute, placeholder),
+    page(routes.ChangePassPageRoute, placeholder),
+    page(routes.InvitePageRoute, placeholder),
+    page(routes.InviteRuleRoute, placeholder),
+    page(routes.InviteMoreRoute, placeholder),
+  ],
+  notFound,
+);
+
+/**
+ * Loads the code of the first page while the start-up gate waits: the page of the start location, or,
+ * when that is the splash, the pages the start redirect may open.
+ */
+export function preloadFirstPages(start: AppRoute, pages: PageTable = appPages): Promise<void> {
+  const first = start instanceof routes.SplashPageRoute ? startRedirectTargets() : [start];
+  return Promise.all(first.map((route) => pages.preload(route))).then(() => {});
+}
