@@ -15,6 +15,8 @@ import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
+import { FakeImagePicker } from '@/platform/image_picker/image_picker.fake';
+import { FakeInAppBrowser } from '@/platform/in_app_browser/in_app_browser.fake';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import type { Platform } from '@/platform/platform';
@@ -34,6 +36,8 @@ export interface TestPlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
+  readonly inAppBrowser: FakeInAppBrowser;
+  readonly imagePicker: FakeImagePicker;
   readonly googleSignIn: FakeGoogleSignIn;
   readonly microsoftAuth: FakeMicrosoftAuthView;
   readonly analytics: WebAnalytics;
@@ -51,6 +55,8 @@ export function fakePlatform(): TestPlatform {
     backButton: new FakeBackButton(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    inAppBrowser: new FakeInAppBrowser(),
+    imagePicker: new FakeImagePicker(),
     googleSignIn: new FakeGoogleSignIn(),
     microsoftAuth: new FakeMicrosoftAuthView(),
     analytics: new WebAnalytics(),
