@@ -14,6 +14,8 @@ export interface CustomBottomSheetOptions {
   dark?: boolean;
   /** Accessible name of the sheet. */
   title?: string;
+  /** The sheet's height as a part of the screen's (0.7), in place of fitting its content. */
+  heightFraction?: number;
 }
 
 /**
@@ -24,12 +26,15 @@ export interface CustomBottomSheetOptions {
 function SheetFrame({
   popup,
   title,
+  heightFraction,
   children,
 }: {
   popup: PopupState<unknown>;
   title?: string;
+  heightFraction?: number;
   children: ReactNode;
 }) {
+  const height = heightFraction === undefined ? undefined : `${heightFraction * 100}%`;
   return (
     <>
       <div
@@ -49,7 +54,12 @@ function SheetFrame({
         noBodyStyles
         repositionInputs={false}
       >
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined} data-sheet>
+        <Drawer.Content
+          className={styles.sheet}
+          style={height ? { height, maxHeight: height } : undefined}
+          aria-describedby={undefined}
+          data-sheet
+        >
           <Drawer.Title className={styles.title}>{title ?? 'Sheet'}</Drawer.Title>
           <div className={styles.handleArea} data-sheet-handle>
             <div className={styles.handle} />
@@ -78,7 +88,11 @@ export function showCustomBottomSheet<T = unknown>(
     exitDuration: kSheetExitMs,
     build: (popup) => {
       const sheet = (
-        <SheetFrame popup={popup as PopupState<unknown>} title={options.title}>
+        <SheetFrame
+          popup={popup as PopupState<unknown>}
+          title={options.title}
+          heightFraction={options.heightFraction}
+        >
           {builder((result) => popup.close(result))}
         </SheetFrame>
       );
