@@ -20,14 +20,13 @@ const kPng = Buffer.from(
 /** The picture inside `box` has loaded: the page policy let it through. */
 async function loadedImage(box: Locator): Promise<string> {
   const image = box.locator('img');
-  await image.evaluate(
-    (img: HTMLImageElement) =>
-      img.complete && img.naturalWidth > 0
-        ? undefined
-        : new Promise((resolve, reject) => {
-            img.addEventListener('load', resolve, { once: true });
-            img.addEventListener('error', () => reject(new Error(`${img.src} did not load`)), { once: true });
-          }),
+  await image.evaluate((img: HTMLImageElement) =>
+    img.complete && img.naturalWidth > 0
+      ? undefined
+      : new Promise((resolve, reject) => {
+          img.addEventListener('load', resolve, { once: true });
+          img.addEventListener('error', () => reject(new Error(`${img.src} did not load`)), { once: true });
+        }),
   );
   return image.getAttribute('src') as Promise<string>;
 }

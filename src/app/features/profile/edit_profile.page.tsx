@@ -178,12 +178,13 @@ function SaveButton({ cubit, style }: { cubit: EditProfilePageCubit; style: CSSP
         onPressed={async () => {
           if (cubit.state.nickname === '') throw new AuthFormError(tr('昵称不能为空'));
           await cubit.save();
+          // Shown here: the button may be gone by the time a success hook would run.
+          toastSuccess(tr('修改成功'));
           if (!navigation.isShown()) return;
           // The profile header follows once the refreshed user info arrives.
           void authCubit.refetchUserInfo();
           navigation.pop();
         }}
-        onSuccess={() => toastSuccess(tr('修改成功'))}
         onError={toastError}
       />
     </div>

@@ -16,6 +16,7 @@ import { Assets } from '@/resource/assets.gen';
 import { showAppDialog } from '@/widgets/app_dialog';
 import { AsyncTaskButton } from '@/widgets/async_task_button';
 import { TextButton } from '@/widgets/buttons/text_button';
+import { I18nText } from '@/widgets/i18n_text';
 import { IconTitleDialog } from '@/widgets/icon_title_dialog';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
 import styles from './account_page.module.css';
@@ -133,12 +134,12 @@ function DeleteAccountButton() {
       (close) => (
         <IconTitleDialog
           icon={Assets.images.settings.errorOutlineOutlined.svg({ width: 150, height: 150 })}
-          title={t('提示')}
-          content={t('删除账号后，所有资产和数据将被永久清除且无法恢复，确定继续吗?')}
+          title={<I18nText i18nKey="提示" />}
+          content={<I18nText i18nKey="删除账号后，所有资产和数据将被永久清除且无法恢复，确定继续吗?" />}
           mainAction={
             <AsyncTaskButton.elevated
               className={own.dialogButton}
-              label={t('确定删除')}
+              label={<I18nText i18nKey="确定删除" />}
               onPressed={async () => {
                 await authCubit.deleteAccount();
                 // The account is gone whether or not the dialog is still open: leave for the sign-in.
@@ -152,7 +153,7 @@ function DeleteAccountButton() {
           }
           actions={[
             <TextButton key="cancel" onClick={() => close()}>
-              {t('取消')}
+              <I18nText i18nKey="取消" />
             </TextButton>,
           ]}
         />
