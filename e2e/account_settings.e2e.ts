@@ -1,9 +1,10 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accounts, findUserByEmail } from '../fake-service/accounts';
+import { kDemoSession } from './demo_session';
 import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 import { choose, closedBy } from './oauth_popup';
-import { kDemoSession, kSecurePrefix, storedSecure } from './sessions';
+import { kSecurePrefix, storedSecure } from './stored_secure';
 
 // Settings, account security, the password change and the language sheet, signed in, over the real
 // start-up, session holder, HTTP layer and browser platform layers against the fake service.

@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { kDemoSession } from './demo_session';
 import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
-import { kDemoSession, storedSecure } from './sessions';
+import { storedSecure } from './stored_secure';
 
 // The profile tab on "/profile" and the edit-profile page, signed in as the seeded demo user, over the
 // real start-up, session holder, HTTP layer and browser platform layers.

@@ -2,6 +2,8 @@ import type { Router } from '../router';
 import { registerAppRoutes } from './app.routes';
 import { registerAuthRoutes } from './auth.routes';
 import { registerChatRoutes } from './chat.routes';
+import { registerDevCardRoutes } from './dev_card.routes';
+import { registerDevStoreRoutes } from './dev_store.routes';
 import { registerFileRoutes } from './file.routes';
 import { registerI18nRoutes } from './i18n.routes';
 import { registerInviteRoutes } from './invite.routes';
@@ -25,5 +27,7 @@ export function registerRoutes(router: Router): void {
   registerPaymentRoutes(router);
   registerSubscriptionRoutes(router);
   registerOAuthRoutes(router);
+  registerDevStoreRoutes(router);
+  registerDevCardRoutes(router);
   registerSupportChatRoutes(router);
 }

@@ -1,6 +1,11 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { WebAnalytics } from './analytics/analytics.web';
+import { CapacitorAppLifecycle } from './app_lifecycle/app_lifecycle.capacitor';
+import { WebAppLifecycle } from './app_lifecycle/app_lifecycle.web';
+import { CapacitorCardPaymentSheet } from './card_payment_sheet/card_payment_sheet.capacitor';
+import { WebCardPaymentSheet } from './card_payment_sheet/card_payment_sheet.web';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { WebClipboard } from './clipboard/clipboard.web';
 import { CapacitorCrashReporting } from './crash_reporting/crash_reporting.capacitor';
@@ -19,6 +24,8 @@ import { WebNetworkStatus } from './network_status/network_status.web';
 import { openPlatform } from './platform';
 import { CapacitorSecureStore } from './secure_store/secure_store.capacitor';
 import { WebSecureStore } from './secure_store/secure_store.web';
+import { CapacitorStoreBilling } from './store_billing/store_billing.capacitor';
+import { WebStoreBilling } from './store_billing/store_billing.web';
 import { CapacitorSystemServices } from './system/system.capacitor';
 import { WebSystemServices } from './system/system.web';
 import { CapacitorUrlLauncher } from './url_launcher/url_launcher.capacitor';
@@ -43,8 +50,6 @@ vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@capacitor/network', () => ({ Network: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
-vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
 
 // Call records and scripted answers must not leak from one test into the next.
 beforeEach(() => {
@@ -68,6 +73,9 @@ describe('openPlatform', () => {
     expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(CapacitorCrashReporting);
     expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
+    expect(platform.appLifecycle).toBeInstanceOf(CapacitorAppLifecycle);
+    expect(platform.storeBilling).toBeInstanceOf(CapacitorStoreBilling);
+    expect(platform.cardPaymentSheet).toBeInstanceOf(CapacitorCardPaymentSheet);
     expect(platform.preferences.getString('device-no')).toBe('d-1');
   });
 
@@ -88,6 +96,9 @@ describe('openPlatform', () => {
     expect(platform.analytics).toBeInstanceOf(WebAnalytics);
     expect(platform.crashReporting).toBeInstanceOf(WebCrashReporting);
     expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);
+    expect(platform.appLifecycle).toBeInstanceOf(WebAppLifecycle);
+    expect(platform.storeBilling).toBeInstanceOf(WebStoreBilling);
+    expect(platform.cardPaymentSheet).toBeInstanceOf(WebCardPaymentSheet);
     expect(platform.preferences.getString('device-no')).toBe('w-1');
     expect(native.preferences.keys).not.toHaveBeenCalled();
   });

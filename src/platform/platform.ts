@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsService } from './analytics/analytics';
 import { WebAnalytics } from './analytics/analytics.web';
+import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { WebAppLifecycle } from './app_lifecycle/app_lifecycle.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { CardPaymentSheet } from './card_payment_sheet/card_payment_sheet';
+import { WebCardPaymentSheet } from './card_payment_sheet/card_payment_sheet.web';
 import type { ClipboardService } from './clipboard/clipboard';
 import { WebClipboard } from './clipboard/clipboard.web';
 import type { CrashReportingService } from './crash_reporting/crash_reporting';
@@ -21,10 +25,13 @@ import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PreferencesStore } from './preferences/preferences';
 import { openWebPreferences } from './preferences/preferences.web';
+import { PrefsRepository } from './prefs.repo';
 import type { SecureStore } from './secure_store/secure_store';
 import { WebSecureStore } from './secure_store/secure_store.web';
+import type { StoreBilling } from './store_billing/store_billing';
+import { WebStoreBilling } from './store_billing/store_billing.web';
 import type { SystemServices } from './system/system';
-import { WebSystemServices } from './system/system.web';
+import { kDevInstallerPreference, WebSystemServices } from './system/system.web';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
@@ -44,6 +51,9 @@ export interface PlatformLayers {
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
   readonly networkStatus: NetworkStatusSource;
+  readonly appLifecycle: AppLifecycle;
+  readonly storeBilling: StoreBilling;
+  readonly cardPaymentSheet: CardPaymentSheet;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -51,15 +61,24 @@ export interface Platform extends PlatformLayers {
   readonly isNative: boolean;
 }
 
+/** Gives the other layers once all are open (for calls made after start-up). */
+type OpenedLayers = () => PlatformLayers;
+
 type LayerOpeners = {
-  readonly [K in keyof PlatformLayers]: () => PlatformLayers[K] | Promise<PlatformLayers[K]>;
+  readonly [K in keyof PlatformLayers]: (
+    opened: OpenedLayers,
+  ) => PlatformLayers[K] | Promise<PlatformLayers[K]>;
 };
+
+/** The browser's development store and card sheet reach the fake service at the API address of the moment. */
+const serviceUrlOf = (opened: OpenedLayers) => () =>
+  new PrefsRepository(opened().preferences, () => '').apiBaseUrl;
 
 const kWebLayers: LayerOpeners = {
   preferences: () => openWebPreferences(),
   secureStore: () => new WebSecureStore(),
   device: () => new WebDeviceInfo(),
-  system: () => new WebSystemServices(),
+  system: (opened) => new WebSystemServices(() => opened().preferences.getString(kDevInstallerPreference)),
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
@@ -70,6 +89,9 @@ const kWebLayers: LayerOpeners = {
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
   networkStatus: () => new WebNetworkStatus(),
+  appLifecycle: () => new WebAppLifecycle(),
+  storeBilling: (opened) => new WebStoreBilling({ serviceUrl: serviceUrlOf(opened) }),
+  cardPaymentSheet: (opened) => new WebCardPaymentSheet({ serviceUrl: serviceUrlOf(opened) }),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -94,14 +116,26 @@ const kNativeLayers: LayerOpeners = {
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
   networkStatus: async () =>
     new (await import('./network_status/network_status.capacitor')).CapacitorNetworkStatus(),
+  appLifecycle: async () =>
+    new (await import('./app_lifecycle/app_lifecycle.capacitor')).CapacitorAppLifecycle(),
+  storeBilling: async () =>
+    new (await import('./store_billing/store_billing.capacitor')).CapacitorStoreBilling(),
+  cardPaymentSheet: async () =>
+    new (await import('./card_payment_sheet/card_payment_sheet.capacitor')).CapacitorCardPaymentSheet(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
-  const opened = await Promise.all(
-    Object.entries(openers).map(async ([name, open]) => [name, await open()] as const),
+  let layers: PlatformLayers | undefined;
+  const opened: OpenedLayers = () => {
+    if (!layers) throw new Error('Platform layers are still opening');
+    return layers;
+  };
+  const entries = await Promise.all(
+    Object.entries(openers).map(async ([name, open]) => [name, await open(opened)] as const),
   );
   // The table type has exactly the keys of PlatformLayers, each opener giving its own layer.
-  return Object.fromEntries(opened) as unknown as PlatformLayers;
+  layers = Object.fromEntries(entries) as unknown as PlatformLayers;
+  return layers;
 }
 
 export async function openPlatform(native = Capacitor.isNativePlatform()): Promise<Platform> {

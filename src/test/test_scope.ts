@@ -6,11 +6,14 @@ import { AppCubit } from '@/app/features/app/app.cubit';
 import { AuthCubit } from '@/app/features/auth/auth.cubit';
 import { HomePageCubit } from '@/app/features/home/home_page.cubit';
 import { PointsCubit } from '@/app/features/payment/points.cubit';
+import { RechargeCubit } from '@/app/features/payment/recharge.cubit';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { I18nCubit } from '@/base/i18n/i18n.cubit';
 import { ApiRepository } from '@/network/api_repository';
 import { WebAnalytics } from '@/platform/analytics/analytics.web';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle.fake';
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
+import { FakeCardPaymentSheet } from '@/platform/card_payment_sheet/card_payment_sheet.fake';
 import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
@@ -24,6 +27,7 @@ import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { PrefsRepository } from '@/platform/prefs.repo';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
+import { FakeStoreBilling } from '@/platform/store_billing/store_billing.fake';
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher.fake';
 
@@ -43,6 +47,9 @@ export interface TestPlatform extends Platform {
   readonly analytics: WebAnalytics;
   readonly crashReporting: WebCrashReporting;
   readonly networkStatus: FakeNetworkStatus;
+  readonly appLifecycle: FakeAppLifecycle;
+  readonly storeBilling: FakeStoreBilling;
+  readonly cardPaymentSheet: FakeCardPaymentSheet;
 }
 
 export function fakePlatform(): TestPlatform {
@@ -62,6 +69,9 @@ export function fakePlatform(): TestPlatform {
     analytics: new WebAnalytics(),
     crashReporting: new WebCrashReporting(),
     networkStatus: new FakeNetworkStatus(),
+    appLifecycle: new FakeAppLifecycle(),
+    storeBilling: new FakeStoreBilling(),
+    cardPaymentSheet: new FakeCardPaymentSheet(),
   };
 }
 
@@ -114,14 +124,14 @@ export function testScope(parts: TestScopeParts = {}, router?: () => AppNavigato
       parts.secureStorageRepository ?? new SecureStorageRepository(scope.platform.secureStore),
     apiRepository: () =>
       parts.apiRepository ??
-      ApiRepository.from(
-        () => kUnreachableService,
-        () => scope.deviceId,
-        () => scope.prefsRepository.appLocale,
-        () => {},
-        () => scope.secureStorageRepository.token(),
-        () => kUnreachableService,
-      ),
+      ApiRepository.from({
+        baseUrl: () => kUnreachableService,
+        deviceId: () => scope.deviceId,
+        locale: () => scope.prefsRepository.appLocale,
+        onLoginExpired: () => {},
+        token: () => scope.secureStorageRepository.token(),
+        webRTCEndpoint: () => kUnreachableService,
+      }),
     router: () => {
       if (!router) throw new Error('This test scope has no router: draw the view with renderTestApp');
       return router();
@@ -136,6 +146,14 @@ export function testScope(parts: TestScopeParts = {}, router?: () => AppNavigato
       }),
     i18nCubit: () => parts.i18nCubit ?? new I18nCubit(async () => []),
     pointsCubit: () => parts.pointsCubit ?? new PointsCubit(scope.apiRepository, scope.authCubit),
+    rechargeCubit: () =>
+      parts.rechargeCubit ??
+      new RechargeCubit({
+        api: scope.apiRepository,
+        auth: scope.authCubit,
+        platform: scope.platform,
+        analytics: scope.analytics,
+      }),
     homePageCubit: () =>
       parts.homePageCubit ?? new HomePageCubit(scope.apiRepository, scope.platform.networkStatus),
     analytics: () => (parts.analytics === undefined ? null : parts.analytics),

@@ -16,6 +16,11 @@ type AuthPages = typeof import('../features/auth/auth_pages');
 const authPage = (name: keyof AuthPages): LazyPage<PageProps<AppRoute>> =>
   lazy(() => import('../features/auth/auth_pages').then((module) => module[name]));
 
+// The points pages share one chunk.
+type PaymentPages = typeof import('../features/payment/payment_pages');
+const paymentPage = (name: keyof PaymentPages): LazyPage<PageProps<AppRoute>> =>
+  lazy(() => import('../features/payment/payment_pages').then((module) => module[name]));
+
 /** Also the home screen's third tab. */
 const profilePage = lazy<PageProps<AppRoute>>(() =>
   import('../features/profile/profile.page').then((m) => m.ProfilePage),
@@ -60,8 +65,8 @@ export const appPages = new PageTable(
     page(routes.LikePageRoute, placeholder),
     page(routes.SubscriptionsPageRoute, placeholder),
     page(routes.SubscriptionDetailsPageRoute, placeholder),
-    page(routes.TransactionRecordsPageRoute, placeholder),
-    page(routes.RechargePointsPageRoute, placeholder),
+    page(routes.TransactionRecordsPageRoute, paymentPage('TransactionRecordsPage')),
+    page(routes.RechargePointsPageRoute, paymentPage('RechargePointsPage')),
     page(routes.CollectionPageRoute, placeholder),
     page(routes.HistoryPageRoute, placeholder),
     page(routes.AccountSecurityPageRoute, accountSecurityPage),

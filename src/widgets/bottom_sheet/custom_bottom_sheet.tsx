@@ -14,8 +14,8 @@ export interface CustomBottomSheetOptions {
   dark?: boolean;
   /** Accessible name of the sheet. */
   title?: string;
-  /** The sheet's height as a part of the screen's (0.7), in place of fitting its content. */
-  heightFraction?: number;
+  /** An extra class on the sheet itself, e.g. to set its height or its `--velto-sheet-*` look. */
+  className?: string;
 }
 
 /**
@@ -26,15 +26,14 @@ export interface CustomBottomSheetOptions {
 function SheetFrame({
   popup,
   title,
-  heightFraction,
+  className,
   children,
 }: {
   popup: PopupState<unknown>;
   title?: string;
-  heightFraction?: number;
+  className?: string;
   children: ReactNode;
 }) {
-  const height = heightFraction === undefined ? undefined : `${heightFraction * 100}%`;
   return (
     <>
       <div
@@ -55,8 +54,7 @@ function SheetFrame({
         repositionInputs={false}
       >
         <Drawer.Content
-          className={styles.sheet}
-          style={height ? { height, maxHeight: height } : undefined}
+          className={[styles.sheet, className].filter(Boolean).join(' ')}
           aria-describedby={undefined}
           data-sheet
         >
@@ -88,11 +86,7 @@ export function showCustomBottomSheet<T = unknown>(
     exitDuration: kSheetExitMs,
     build: (popup) => {
       const sheet = (
-        <SheetFrame
-          popup={popup as PopupState<unknown>}
-          title={options.title}
-          heightFraction={options.heightFraction}
-        >
+        <SheetFrame popup={popup as PopupState<unknown>} title={options.title} className={options.className}>
           {builder((result) => popup.close(result))}
         </SheetFrame>
       );

@@ -53,6 +53,6 @@ export function SwitchLangBottomSheet({ onChosen }: SwitchLangBottomSheetProps) 
 /** Opens the sheet at 70 % of the screen; completes with the chosen locale, or none when dismissed. */
 SwitchLangBottomSheet.showOf = (): Promise<AppLocale | undefined> =>
   showCustomBottomSheet<AppLocale>((close) => <SwitchLangBottomSheet onChosen={close} />, {
-    heightFraction: 0.7,
+    className: styles.sheet,
     title: tr('多语言'),
   });
