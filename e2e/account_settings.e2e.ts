@@ -92,7 +92,8 @@ describe('account security', () => {
         .map((request) => request.body),
     ).toEqual([{ old_pwd: 'Velto123456', new_pwd: 'Newpass123' }]);
 
-    await top().getByRole('button', { name: '返回' }).click();
+    // Back by the browser: the toast still lies over the app bar's arrow.
+    await app.page.goBack();
     await topPage('settings-page').waitFor();
     await top().getByRole('button', { name: '登出' }).click();
     await topPage('sign-in-page').waitFor();

@@ -1,29 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageTable, page } from '@/app/navigation/page_table';
 import { EditProfilePageRoute, ProfilePageRoute } from '@/app/routes/app_routes';
 import { toastError, toastSuccess } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { FakeImagePicker } from '@/platform/image_picker/image_picker.fake';
 import { renderTestApp } from '@/test/app_harness';
 import { deferred } from '@/test/deferred';
+import { pageTestHooks } from '@/test/page_test_hooks';
 import { signInScope } from '@/test/signed_in_scope';
-import { captureUnhandledRejections, flushMacrotask } from '@/test/unhandled_rejections';
+import { flushMacrotask } from '@/test/unhandled_rejections';
 import { EditProfilePage } from './edit_profile.page';
 
 vi.mock('@/base/toast/app_toast', () => ({ toastError: vi.fn(), toastSuccess: vi.fn() }));
 
-let unhandled: ReturnType<typeof captureUnhandledRejections>;
-beforeEach(() => {
-  vi.mocked(toastError).mockClear();
-  vi.mocked(toastSuccess).mockClear();
-  unhandled = captureUnhandledRejections();
-});
-afterEach(() => {
-  unhandled.restore();
-  kRootNavigatorKey.current = null;
-});
+pageTestHooks();
 
 const kPages = new PageTable([
   page(ProfilePageRoute, () => <p>profile</p>),

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageTable, page } from '@/app/navigation/page_table';
 import {
   AuthSignInPageRoute,
@@ -13,9 +13,9 @@ import {
 } from '@/app/routes/app_routes';
 import { appLocale } from '@/base/locale/app_locale';
 import { toastError } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { UserPointsEntity } from '@/network/entities/user_points.entity';
 import { renderTestApp } from '@/test/app_harness';
+import { pageTestHooks } from '@/test/page_test_hooks';
 import { signInScope } from '@/test/signed_in_scope';
 import { flushMacrotask } from '@/test/unhandled_rejections';
 import { pointsToShow } from './avatar_view';
@@ -24,10 +24,7 @@ import { ProfilePage } from './profile.page';
 
 vi.mock('@/base/toast/app_toast', () => ({ toastError: vi.fn(), toastSuccess: vi.fn() }));
 
-beforeEach(() => vi.mocked(toastError).mockClear());
-afterEach(() => {
-  kRootNavigatorKey.current = null;
-});
+pageTestHooks();
 
 const stub = (name: string) => () => <p>{name}</p>;
 const kPages = new PageTable([

@@ -17,6 +17,7 @@ import type { RouteTarget } from '@/base/utils/root_navigator';
 import type { SvgGenImage } from '@/resource/asset_gen_image';
 import { Assets } from '@/resource/assets.gen';
 import { ChevronRightIcon } from '../settings/account_icons';
+import frame from '../settings/account_page.module.css';
 import { AvatarView } from './avatar_view';
 import styles from './profile.module.css';
 import { kSupportChatEndpoint, supportChatUrl } from './support_chat';
@@ -73,9 +74,9 @@ export function ProfilePage() {
     if (authCubit.logged) void authCubit.refetchProfile();
   }, [authCubit]);
   return (
-    <div className={styles.page} data-testid="profile-page">
+    <div className={frame.page} data-testid="profile-page">
       <ProfileAppBar />
-      <div className={styles.scroll} onTouchMove={closeKeyboard}>
+      <div className={frame.scroll} onTouchMove={closeKeyboard}>
         <div className={styles.body}>
           {session && <AvatarView session={session} />}
           <div className={styles.gap17} />
@@ -110,7 +111,7 @@ function ProfileAppBar() {
     </button>
   );
   return (
-    <header className={styles.appBar}>
+    <header className={`${frame.appBar} ${styles.actions}`}>
       {icon(Assets.images.profile.meBot, t('在线客服'), openSupportChat)}
       {icon(Assets.images.profile.meWarn, t('通知'), () => void navigation.push(new NotificationPageRoute()))}
       {icon(Assets.images.profile.meSet, t('设置'), () => void navigation.push(new SettingsPageRoute()))}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageTable, page } from '@/app/navigation/page_table';
 import {
   AccountSecurityPageRoute,
@@ -9,25 +9,16 @@ import {
   SettingsPageRoute,
 } from '@/app/routes/app_routes';
 import { toastError, toastSuccess } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { renderTestApp } from '@/test/app_harness';
 import { deferred } from '@/test/deferred';
+import { pageTestHooks } from '@/test/page_test_hooks';
 import { signInScope } from '@/test/signed_in_scope';
-import { captureUnhandledRejections, flushMacrotask } from '@/test/unhandled_rejections';
+import { flushMacrotask } from '@/test/unhandled_rejections';
 import { AccountSecurityPage } from './account_security.page';
 
 vi.mock('@/base/toast/app_toast', () => ({ toastError: vi.fn(), toastSuccess: vi.fn() }));
 
-let unhandled: ReturnType<typeof captureUnhandledRejections>;
-beforeEach(() => {
-  vi.mocked(toastError).mockClear();
-  vi.mocked(toastSuccess).mockClear();
-  unhandled = captureUnhandledRejections();
-});
-afterEach(() => {
-  unhandled.restore();
-  kRootNavigatorKey.current = null;
-});
+const hooks = pageTestHooks();
 
 const kPages = new PageTable([
   page(ChatPageRoute, () => <p>chat</p>),
@@ -128,7 +119,7 @@ describe('bindings', () => {
     await page.answer(0, new Error('offline'));
     await page.tap('bind-google');
     expect(page.google).not.toHaveBeenCalled();
-    expect(unhandled.errors).toEqual([new Error('offline')]);
+    expect(hooks.unhandled()).toEqual([new Error('offline')]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ChevronRightIcon } from './account_icons';
 import styles from './as_tile.module.css';
+import { CommonListTile } from './common_list_tile';
 
 export interface ASTileProps {
   /** Shown as it stands. */
@@ -14,14 +15,16 @@ export interface ASTileProps {
 /** A row of the account-security page: title, free space, the value, and a chevron when it leads on. */
 export function ASTile({ title, value, onTap, arrow, testId }: ASTileProps) {
   return (
-    <button type="button" className={styles.tile} onClick={onTap} data-testid={testId}>
-      <span className={styles.title}>{title}</span>
-      <span className={styles.value}>{value}</span>
-      {arrow && (
-        <span className={styles.arrow}>
-          <ChevronRightIcon />
-        </span>
-      )}
-    </button>
+    <CommonListTile
+      testId={testId}
+      onTap={onTap}
+      leading={
+        <>
+          <span className={styles.title}>{title}</span>
+          <span className={styles.value}>{value}</span>
+        </>
+      }
+      trailing={arrow ? <ChevronRightIcon /> : null}
+    />
   );
 }

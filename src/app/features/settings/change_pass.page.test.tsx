@@ -1,29 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageTable, page } from '@/app/navigation/page_table';
 import { AccountSecurityPageRoute, ChangePassPageRoute } from '@/app/routes/app_routes';
 import { toastError, toastSuccess } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { renderTestApp } from '@/test/app_harness';
+import { pageTestHooks } from '@/test/page_test_hooks';
 import { kDemoUserInfo } from '@/test/session_fixtures';
 import { signInScope } from '@/test/signed_in_scope';
-import { captureUnhandledRejections, flushMacrotask } from '@/test/unhandled_rejections';
+import { flushMacrotask } from '@/test/unhandled_rejections';
 import { ChangePassPage } from './change_pass.page';
 
 vi.mock('@/base/toast/app_toast', () => ({ toastError: vi.fn(), toastSuccess: vi.fn() }));
 
-// The task button passes its failures on to the uncaught-failure handler.
-let unhandled: ReturnType<typeof captureUnhandledRejections>;
-beforeEach(() => {
-  vi.mocked(toastError).mockClear();
-  vi.mocked(toastSuccess).mockClear();
-  unhandled = captureUnhandledRejections();
-});
-afterEach(() => {
-  unhandled.restore();
-  kRootNavigatorKey.current = null;
-});
+pageTestHooks();
 
 const kPages = new PageTable([
   page(AccountSecurityPageRoute, () => <p>security</p>),

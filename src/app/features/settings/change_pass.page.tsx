@@ -10,6 +10,7 @@ import { AsyncTaskButton } from '@/widgets/async_task_button';
 import { blurFocus } from '@/widgets/form/blur_focus';
 import { type TextFieldController, useTextFieldController } from '@/widgets/form/text_field_controller';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
+import frame from './account_page.module.css';
 import { AccountPageFrame } from './account_page_frame';
 import { ChangePassCubit } from './change_pass.cubit';
 import styles from './change_pass.module.css';
@@ -66,7 +67,7 @@ export function ChangePassPage() {
           onError={toastError}
         />
         <div className={styles.gap12} />
-        <button type="button" className={styles.cancel} onClick={() => navigation.pop()}>
+        <button type="button" className={frame.textAction} onClick={() => navigation.pop()}>
           {t('取消')}
         </button>
         <div className={styles.bottom} />

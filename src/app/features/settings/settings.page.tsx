@@ -70,7 +70,7 @@ export function SettingsPage() {
         </AccountCard>
       </div>
       <div className={styles.flexible} />
-      <button type="button" className={own.signOut} onClick={signOut}>
+      <button type="button" className={`${styles.textAction} ${own.signOut}`} onClick={signOut}>
         {t('登出')}
       </button>
     </AccountPageFrame>
