@@ -19,7 +19,7 @@ import { fakeMediaArgs, kPhone, servicePrefs } from '../e2e/harness';
 import { kSeededSessionToken } from '../fake-service/accounts';
 import { startFakeService } from '../fake-service/server';
 import { armRealtimeScript } from '../fake-service/stores/realtime_script.store';
-import { findChromium, missingChromiumMessage } from '../scripts/find_chromium.mjs';
+import { missingChromiumMessage, prepareChromium } from '../scripts/find_chromium.mjs';
 import type { CaptureRun, ClearRun } from '../src/app/dev/voice_bench_support';
 import { kWebPreferencesPrefix } from '../src/platform/preferences/preferences.web';
 import { kWebSecurePrefix } from '../src/platform/secure_store/secure_store.web';
@@ -93,10 +93,11 @@ function onsetLatencies(run: CaptureRun): number[] {
 
 /** A browser with the fake microphone playing `wav`, the voice lab opened against its own service. */
 async function withLab<T>(wav: string, run: (page: Page) => Promise<T>): Promise<T> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage());
+  const found = await prepareChromium();
+  if (!found) throw new Error(missingChromiumMessage());
   const browser: Browser = await chromium.launch({
-    executablePath,
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
     args: [
       '--disable-gpu',
       '--no-first-run',

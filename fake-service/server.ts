@@ -5,9 +5,11 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { stringify } from 'lossless-json';
 import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
+import { HoldTable } from './holds';
 import { createRealtimeEndpoint } from './realtime/realtime_upgrade';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
 import { registerRoutes } from './routes';
+import { requestLocale, translateMessage } from './service_messages';
 import { FakeState } from './state';
 import { closeLiveRealtime } from './stores/realtime_script.store';
 
@@ -25,6 +27,8 @@ export interface FakeService {
   readonly port: number;
   readonly state: FakeState;
   readonly faults: FaultTable;
+  /** Requests held by a fault's `hold` name: `await holds.arrived(name)`, then `holds.release(name)`. */
+  readonly holds: HoldTable;
   readonly requests: RecordedRequest[];
   /** Requests received and not yet answered (tests wait for 0 before asserting). */
   readonly inFlight: number;
@@ -133,6 +137,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startFakeService(options: FakeServiceOptions = {}): Promise<FakeService> {
   const state = new FakeState();
   const faults = new FaultTable();
+  const holds = new HoldTable();
   const requests: RecordedRequest[] = [];
   const router = new Router();
   registerRoutes(router);
@@ -145,9 +150,15 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     res: ServerResponse,
   ): Promise<boolean> => {
     if (fault.delayMs) await delay(fault.delayMs);
+    if (fault.hold) await holds.hold(fault.hold);
     if (fault.passThrough) return false;
     if (fault.closeSocket) {
       req.socket.destroy();
+      return true;
+    }
+    if (fault.redirect !== undefined) {
+      res.writeHead(fault.status ?? 302, { Location: fault.redirect });
+      res.end();
       return true;
     }
     if (fault.body !== undefined) {
@@ -218,6 +229,9 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
           for (const spec of specs) faults.add(spec);
           return sendJson(res, 200, ok(null));
         }
+        case 'POST /__control/release':
+          holds.release(String((body as { name?: unknown } | undefined)?.name));
+          return sendJson(res, 200, ok(null));
         case 'GET /__control/requests': {
           const filter = url.searchParams.get('path');
           return sendJson(res, 200, ok(filter ? requests.filter((r) => r.path === filter) : requests));
@@ -273,8 +287,11 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       }
       sendJson(res, 200, ok(result ?? null));
     } catch (error) {
-      if (error instanceof ServiceError)
-        return sendJson(res, error.status, fail(error.code, error.message, error.data));
+      if (error instanceof ServiceError) {
+        // Business messages come in the request's language, as the service's own tables give them.
+        const msg = translateMessage(error.message, requestLocale(req.headers['accept-language']));
+        return sendJson(res, error.status, fail(error.code, msg, error.data));
+      }
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
       else res.end();
@@ -311,6 +328,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     port: address.port,
     state,
     faults,
+    holds,
     requests,
     server,
     get inFlight() {
@@ -320,6 +338,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       closeLiveRealtime(state);
       state.reset();
       faults.clear();
+      holds.reset();
       requests.length = 0;
     },
     close: () =>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { logHistory } from '@/base/logger/app_logger';
 import { CapacitorUrlLauncher } from './url_launcher.capacitor';
 import { WebUrlLauncher } from './url_launcher.web';
 
@@ -59,4 +60,18 @@ describe('CapacitorUrlLauncher', () => {
     expect(browser.open).not.toHaveBeenCalled();
     expect(launcher.openUrl).not.toHaveBeenCalled();
   });
+});
+
+it('logs the addresses it refuses or cannot open with their credentials masked', async () => {
+  logHistory.clear();
+  const browser = { open: vi.fn(async () => Promise.reject(new Error('no browser'))) };
+  const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
+  await new CapacitorUrlLauncher(browser, launcher).launch('https://h/cb?access_token=a-123456#id_token=b-1');
+  await new WebUrlLauncher(vi.fn(() => null)).launch('intent://x?token=c-123456');
+  const logged = logHistory
+    .entries()
+    .map((entry) => entry.text)
+    .join('\n');
+  expect(logged).toContain('https://h/cb?access_token=*****#*****');
+  for (const secret of ['a-123456', 'b-1', 'c-123456']) expect(logged).not.toContain(secret);
 });

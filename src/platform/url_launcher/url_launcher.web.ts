@@ -1,4 +1,5 @@
 import { appLogger } from '@/base/logger/app_logger';
+import { maskCredentials } from '@/base/logger/credential_mask';
 import { launchableUrl, type UrlLauncher } from './url_launcher';
 
 /** The browser: a new tab that cannot reach back into the app. */
@@ -8,7 +9,7 @@ export class WebUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
     const target = launchableUrl(url);
     if (!target) {
-      appLogger.warning(`Refused to open ${url}`);
+      appLogger.warning(`Refused to open ${maskCredentials(url)}`);
       return false;
     }
     // With "noopener" the browser gives no window back, so success cannot be told apart.

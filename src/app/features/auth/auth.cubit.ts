@@ -16,9 +16,9 @@ import {
   AuthStateRecovering,
   AuthStateUnauthenticated,
 } from './auth.state';
-import type { PlatformSignInFlow } from './platform_sign_in.flow';
+import type { PlatformSignInFlow, SignInCompleter, SignInMethod } from './platform_sign_in.flow';
 
-export type SignInMethod = 'email' | 'google' | 'microsoft';
+export type { SignInMethod } from './platform_sign_in.flow';
 
 export interface AuthCubitOptions {
   readonly secureStorage: SecureStorageRepository;
@@ -111,7 +111,7 @@ export class AuthCubit extends BlocMixin<AuthState> {
       appLogger.warning('Google sign-in is not available');
       return false;
     }
-    return this.googleSignIn(this, isNeedBind);
+    return this.googleSignIn(this.completer, isNeedBind);
   }
 
   /** Microsoft sign-in or binding; fails when the user leaves the sign-in page without a code. */
@@ -120,8 +120,13 @@ export class AuthCubit extends BlocMixin<AuthState> {
       appLogger.warning('Microsoft sign-in is not available');
       return false;
     }
-    return this.microsoftSignIn(this, isNeedBind);
+    return this.microsoftSignIn(this.completer, isNeedBind);
   }
+
+  /** All the platform flows get of this holder. */
+  private readonly completer: SignInCompleter = {
+    completeSignIn: (token, method, email) => this.completeSignIn(token, method, email),
+  };
 
   /** Enters the signed-out state; nothing is sent to the service. */
   signOut(): void {

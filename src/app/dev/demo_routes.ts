@@ -1,0 +1,20 @@
+// The routes of the components page's own stack.
+import { int } from '../navigation/route_params';
+import { returns, route } from '../navigation/typed_route';
+
+export class ComponentsRoute extends route('/') {}
+
+/** One page of the demo stack; pops with a text naming its depth. */
+export class DemoStackRoute extends route('/demo', {
+  query: { depth: int('depth').optional() },
+  result: returns<string>(),
+}) {}
+
+const listQuery = {
+  total: int('total').optional(),
+  fail: int('fail').optional(),
+  delay: int('delay').optional(),
+};
+
+export class DemoListRoute extends route('/list', { query: listQuery }) {}
+export class DemoMasonryRoute extends route('/masonry', { query: listQuery }) {}
