@@ -1,18 +1,8 @@
+import { seededRandom } from '../seeded_random';
+
 /** The sample rate of the realtime audio both ways (16-bit mono PCM, little-endian). */
 export const kRealtimeSampleRate = 24_000;
 export const kBytesPerMs = (kRealtimeSampleRate * 2) / 1000;
-
-/** A small deterministic generator (mulberry32), so every run says the same. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Speech-like audio of `durationMs`: voiced syllables of 120 to 260 ms (a gliding pitch between 110
@@ -22,7 +12,7 @@ function random(seed: number): () => number {
 export function synthesiseSpeech(durationMs: number, seed = 1): Buffer {
   const total = Math.round((durationMs * kRealtimeSampleRate) / 1000);
   const out = Buffer.alloc(total * 2);
-  const next = random(seed);
+  const next = seededRandom(seed);
   let at = 0;
   let phase = 0;
   while (at < total) {
