@@ -35,7 +35,9 @@ export function releaseProblems(settings: ServiceSettings): string[] {
     addressProblem('VITE_MICROSOFT_AUTHORITY', settings.microsoftAuthority, ['https']),
     addressProblem('VITE_GOOGLE_WEB_AUTHORITY', settings.googleWebAuthority, ['https']),
     ...settings.imageHosts.map(imageHostProblem),
-    ...settings.apiPresets.map((address) => addressProblem('VITE_API_BASE_URL_DEV/_TEST', address, ['https'])),
+    ...settings.apiPresets.map((address) =>
+      addressProblem('VITE_API_BASE_URL_DEV/_TEST', address, ['https']),
+    ),
     ...settings.realtimePresets.map((address) =>
       addressProblem('VITE_REALTIME_BASE_URL_DEV/_TEST', address, ['wss']),
     ),
