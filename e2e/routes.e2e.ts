@@ -48,8 +48,9 @@ describe('the first page', () => {
     ['"/auth/sign-in"', '/auth/sign-in', 'auth_pages-', 'sign-in-page'],
     ['a not-found location', '/nowhere', 'not_found.page-', 'not-found-page'],
   ])('is loaded while the start-up gate waits when the app opens on %s', async (_, path, chunk, testId) => {
-    // A first start, so the page's init script is in place for the start measured.
-    app = await openApp({ path: '/about' });
+    // A first start, so the page's init script is in place for the start measured; with the gate's
+    // real minimum, which the harness otherwise lowers to nothing.
+    app = await openApp({ path: '/about', prefs: { 'startup-gate-minimum-ms': '1000' } });
     await app.page.addInitScript({ content: kWatchGate });
     await app.page.goto(new URL(path, app.baseUrl).href);
     const { page } = app;

@@ -23,8 +23,10 @@ export interface FaultSpec {
   redirect?: string;
   /** Drop the connection without an answer. */
   closeSocket?: boolean;
-  /** Only delay, then answer normally. */
+  /** Only delay (or hold), then answer normally. */
   passThrough?: boolean;
+  /** Hold the request, before the rest of the fault, until the test releases this name. */
+  hold?: string;
 }
 
 interface ArmedFault extends FaultSpec {

@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { stringify } from 'lossless-json';
 import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
+import { HoldTable } from './holds';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
 import { registerRoutes } from './routes';
 import { requestLocale, translateMessage } from './service_messages';
@@ -24,6 +25,8 @@ export interface FakeService {
   readonly port: number;
   readonly state: FakeState;
   readonly faults: FaultTable;
+  /** Requests held by a fault's `hold` name: `await holds.arrived(name)`, then `holds.release(name)`. */
+  readonly holds: HoldTable;
   readonly requests: RecordedRequest[];
   /** Requests received and not yet answered (tests wait for 0 before asserting). */
   readonly inFlight: number;
@@ -132,6 +135,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startFakeService(options: FakeServiceOptions = {}): Promise<FakeService> {
   const state = new FakeState();
   const faults = new FaultTable();
+  const holds = new HoldTable();
   const requests: RecordedRequest[] = [];
   const router = new Router();
   registerRoutes(router);
@@ -144,6 +148,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     res: ServerResponse,
   ): Promise<boolean> => {
     if (fault.delayMs) await delay(fault.delayMs);
+    if (fault.hold) await holds.hold(fault.hold);
     if (fault.passThrough) return false;
     if (fault.closeSocket) {
       req.socket.destroy();
@@ -222,6 +227,9 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
           for (const spec of specs) faults.add(spec);
           return sendJson(res, 200, ok(null));
         }
+        case 'POST /__control/release':
+          holds.release(String((body as { name?: unknown } | undefined)?.name));
+          return sendJson(res, 200, ok(null));
         case 'GET /__control/requests': {
           const filter = url.searchParams.get('path');
           return sendJson(res, 200, ok(filter ? requests.filter((r) => r.path === filter) : requests));
@@ -312,6 +320,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     port: address.port,
     state,
     faults,
+    holds,
     requests,
     server,
     get inFlight() {
@@ -320,6 +329,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     reset() {
       state.reset();
       faults.clear();
+      holds.reset();
       requests.length = 0;
     },
     close: () =>

@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find_chromium.mjs';
+import { missingChromiumMessage, prepareChromium } from './find_chromium.mjs';
 
 const root = join(import.meta.dirname, '..', 'src', 'resource', 'assets', 'images');
 const blue = '#3A9BFF';
@@ -102,7 +102,12 @@ const art = {
   ],
 };
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const found = await prepareChromium();
+if (!found) throw new Error(missingChromiumMessage());
+const browser = await chromium.launch({
+  executablePath: found.executablePath,
+  env: { ...process.env, ...found.env },
+});
 // The splash logo is inlined into the entry script, so it is drawn at 2x to keep that script small.
 const scaleOf = (path) => (path === 'velto_io_xl.png' ? 2 : 3);
 for (const [path, [width, height, body]] of Object.entries(art)) {

@@ -1,15 +1,17 @@
+import { getAppI18nCubit } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
 import { openPlatform } from '@/platform/platform';
 import { createRouter } from './app_router';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
 import { installAppReactions } from './features/app/app_reactions';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
-import { init } from './features/splash/startup_gate';
+import { init, kGateMinimumMs } from './features/splash/startup_gate';
 import type { AppNavigator } from './navigation/app_navigator';
 import { createBrowserHistory } from './navigation/browser_history';
 import { preloadFirstPages } from './routes/app_pages';
 import { startApp } from './startup';
-import { StateChangeLogger } from './utils/state_change_logger';
+import { showStartupFailure } from './startup_failure';
+import { appStateChangeLogger } from './utils/app_state_change_logger';
 
 const loadView = () => import('./mount_app');
 
@@ -23,7 +25,7 @@ export async function runApp(element: HTMLElement): Promise<void> {
   try {
     await startApp({
       openPlatform: () => openPlatform(),
-      makeObserver: () => new StateChangeLogger(appLogger),
+      makeObserver: appStateChangeLogger,
       startFirebase,
       screenObserver: (firebase) => analyticsScreenObserver(firebase.analytics),
       createRouter: (options) => {
@@ -32,15 +34,19 @@ export async function runApp(element: HTMLElement): Promise<void> {
       },
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
-      gate: (auth, home, i18n) => {
-        // The view code and the first page's code load while the gate waits, whatever the start location.
+      gate: (auth, home, i18n, prefs) => {
+        // The view code and the first page's code load while the gate waits, whatever the start location;
+        // a failure to load the view code is met when the view starts.
         view = loadView();
+        view.catch(() => {});
         if (router) {
           preloadFirstPages(router.topRoute).catch((error: unknown) =>
             appLogger.warning('Preloading the first pages failed', error),
           );
         }
-        return init(auth, home, i18n);
+        // Browser tests shorten the minimum; nothing can lengthen it.
+        const minimumMs = Math.min(kGateMinimumMs, prefs.startupGateMinimumMs ?? kGateMinimumMs);
+        return init(auth, home, i18n, { minimumMs });
       },
       render: async ({ scope, firebaseSetup, cardPayment }) => {
         const { mountApp } = await (view ?? loadView());
@@ -52,5 +58,7 @@ export async function runApp(element: HTMLElement): Promise<void> {
     });
   } catch (error) {
     appLogger.error('Start-up failed', error);
+    // Never the splash for ever: the user is told, and a retry starts the app afresh.
+    showStartupFailure(element, { i18n: getAppI18nCubit(), retry: () => window.location.reload() });
   }
 }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CubitObserver, setCubitObserver } from '@/base/bloc/cubit';
 import { bindAppI18nCubit } from '@/base/i18n/i18n_extension';
@@ -116,10 +117,15 @@ describe('start-up', () => {
     ]);
   });
 
-  it('hands every app-wide object to the scope and the three holders to the gate', async () => {
+  it('hands every app-wide object to the scope and the three holders and the preferences to the gate', async () => {
     const { deps, keys, gateArgs, analytics } = setUp();
     const { scope }: StartedApp = await startApp(deps);
-    expect(gateArgs()).toEqual([scope.authCubit, scope.homePageCubit, scope.i18nCubit]);
+    expect(gateArgs()).toEqual([
+      scope.authCubit,
+      scope.homePageCubit,
+      scope.i18nCubit,
+      scope.prefsRepository,
+    ]);
     expect(keys).toEqual(['pk_test_1']);
     expect(scope.deviceId).toBe('device-1');
     expect(scope.analytics).toBe(analytics);

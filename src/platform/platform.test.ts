@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { WebAnalytics } from './analytics/analytics.web';
@@ -40,8 +41,6 @@ vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@capacitor/network', () => ({ Network: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
-vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: {} }));
 
 // Call records and scripted answers must not leak from one test into the next.
 beforeEach(() => {

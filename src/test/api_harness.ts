@@ -47,22 +47,20 @@ function harnessOver(service: () => FakeService, options: ApiHarnessOptions): Ap
     expiredCalls: 0,
     token: undefined,
     locale: appLocale('ja', 'JP'),
-    api: ApiRepository.from(
-      () => service().url,
-      () => 'device-test-1',
-      () => harness.locale,
-      () => {
+    api: ApiRepository.from({
+      baseUrl: () => service().url,
+      deviceId: () => 'device-test-1',
+      locale: () => harness.locale,
+      onLoginExpired: () => {
         harness.expiredCalls++;
       },
-      async () => harness.token,
-      () => `${service().url}/v1/realtime/calls`,
-      {
-        osVersion: '14',
-        retryDelaysMs: options.retryDelaysMs,
-        retrySleep: options.realWaits ? undefined : recordOnly,
-        timeouts: options.timeouts,
-      },
-    ),
+      token: async () => harness.token,
+      webRTCEndpoint: () => `${service().url}/v1/realtime/calls`,
+      osVersion: '14',
+      retryDelaysMs: options.retryDelaysMs,
+      retrySleep: options.realWaits ? undefined : recordOnly,
+      timeouts: options.timeouts,
+    }),
     sent(path) {
       const matching = requestsTo(service(), path);
       expect(matching).toHaveLength(1);

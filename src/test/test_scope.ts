@@ -108,14 +108,14 @@ export function testScope(parts: TestScopeParts = {}, router?: () => AppNavigato
       parts.secureStorageRepository ?? new SecureStorageRepository(scope.platform.secureStore),
     apiRepository: () =>
       parts.apiRepository ??
-      ApiRepository.from(
-        () => kUnreachableService,
-        () => scope.deviceId,
-        () => scope.prefsRepository.appLocale,
-        () => {},
-        () => scope.secureStorageRepository.token(),
-        () => kUnreachableService,
-      ),
+      ApiRepository.from({
+        baseUrl: () => kUnreachableService,
+        deviceId: () => scope.deviceId,
+        locale: () => scope.prefsRepository.appLocale,
+        onLoginExpired: () => {},
+        token: () => scope.secureStorageRepository.token(),
+        webRTCEndpoint: () => kUnreachableService,
+      }),
     router: () => {
       if (!router) throw new Error('This test scope has no router: draw the view with renderTestApp');
       return router();

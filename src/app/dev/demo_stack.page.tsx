@@ -11,13 +11,21 @@ import { OutlinedButton } from '@/widgets/buttons/outlined_button';
 import { EventBusListener } from '@/widgets/event_bus_listener';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
 import { useNavigation } from '../navigation/use_navigation';
-import { DemoPingEvent } from './demo_events';
+import { DemoPingEvent, demoRecord } from './demo_events';
 import { DemoStackRoute } from './demo_routes';
 import styles from './dev.module.css';
 import { DevAppBar } from './dev_app_bar';
 import { PlusIcon, StarIcon, TrashIcon } from './dev_icons';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A task that ends only when the browser test releases it (`window.__veltoDemo.releaseBlock`). */
+const untilReleased = () =>
+  new Promise<void>((resolve) => {
+    const record = demoRecord();
+    record.releaseBlock = () => {
+      record.releaseBlock = undefined;
+      resolve();
+    };
+  });
 
 /** A row closes its sheet with its label, as the chat page's menu does. */
 const closeTop = (result: string) => kRootNavigatorKey.current?.pop(result);
@@ -88,8 +96,8 @@ export function DemoStackPage({ depth }: { depth: number }) {
             >
               Open sheet
             </OutlinedButton>
-            <OutlinedButton onClick={() => void LoaderOverlay.from(() => wait(2000))}>
-              Block for 2 s
+            <OutlinedButton onClick={() => void LoaderOverlay.from(untilReleased)}>
+              Block until released
             </OutlinedButton>
           </div>
         </section>

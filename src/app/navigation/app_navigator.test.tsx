@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/base/eventbus/event_bus';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
@@ -60,10 +60,6 @@ type MemoryHistory = ReturnType<typeof createMemoryHistory>;
 function popupSpec(label: string) {
   return { build: () => <div role="dialog">{label}</div> };
 }
-
-afterEach(() => {
-  kRootNavigatorKey.current = null;
-});
 
 describe('AppNavigator stack', () => {
   it.each([
@@ -387,6 +383,23 @@ describe('AppNavigator transitions', () => {
     vi.advanceTimersByTime(400);
     expect(navigator.getSnapshot().entries).toHaveLength(1);
     navigator.detach();
+  });
+
+  it('shows each slot\'s motion on the slot, "none" once it is in place', async () => {
+    vi.useFakeTimers();
+    const navigator = makeNavigator({ transitionDuration: 400 });
+    const { container } = render(<AppNavigatorView navigator={navigator} />);
+    const motions = () =>
+      [...container.querySelectorAll('[data-page]')].map((slot) => slot.getAttribute('data-motion'));
+    expect(motions()).toEqual(['none']);
+    await act(async () => void navigator.push(new A()));
+    expect(motions()).toEqual(['pushCover', 'pushEnter']);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(motions()).toEqual(['none', 'none']);
+    await act(async () => navigator.back());
+    expect(motions()).toEqual(['popReveal', 'popExit']);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(motions()).toEqual(['none']);
   });
 
   it('switches at once while no view shows it', () => {

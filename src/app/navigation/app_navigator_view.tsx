@@ -3,6 +3,7 @@ import type { AppNavigator, OverlayView, PageView, PopupView } from './app_navig
 import styles from './app_navigator.module.css';
 import { type PageRoute, PageRouteContext } from './page_route';
 
+// `data-motion` tells how the page moves ("none" once in place): browser tests wait on it.
 const PageSlot = memo(function PageSlot({ view, navigator }: { view: PageView; navigator: AppNavigator }) {
   const route = useMemo<PageRoute>(
     () => ({ navigator, info: view.info, isTop: view.isTop, hasPageBelow: view.hasPageBelow }),
@@ -16,6 +17,7 @@ const PageSlot = memo(function PageSlot({ view, navigator }: { view: PageView; n
       data-page={view.info.path}
       data-page-key={view.key}
       data-top={view.isTop ? 'true' : 'false'}
+      data-motion={view.motion}
       inert={!view.isTop}
       aria-hidden={view.isTop ? undefined : true}
     >

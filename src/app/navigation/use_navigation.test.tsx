@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { AppNavigator } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
 import { PageTable, page } from './page_table';
@@ -27,7 +26,6 @@ const pages = new PageTable([
 
 afterEach(() => {
   form = undefined;
-  kRootNavigatorKey.current = null;
 });
 
 describe('useNavigation', () => {

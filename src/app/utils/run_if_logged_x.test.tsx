@@ -2,7 +2,6 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _activeToastTitles } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { renderTestApp } from '@/test/app_harness';
@@ -56,7 +55,6 @@ const hangingStore: SecureStore = { read: () => new Promise(() => {}), write: as
 describe('useRunIfLogged', () => {
   afterEach(() => {
     cleanup();
-    kRootNavigatorKey.current = null;
     _activeToastTitles.clear();
   });
 

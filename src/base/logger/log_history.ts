@@ -1,5 +1,6 @@
 import type { LogRecord } from '@logtape/logtape';
 import { describeError } from '../errors/describe_error';
+import { boundedText, buildLogText, neverThrowing } from './bounded_text';
 import { maskCredentials } from './credential_mask';
 
 export type LogLevelName = 'debug' | 'info' | 'warning' | 'error';
@@ -10,7 +11,7 @@ export interface LogEntry {
   readonly timestamp: number;
   readonly level: LogLevelName;
   readonly category: string;
-  /** The message text, built on first read. */
+  /** The message text, built on first read; bounded in length, and never throws. */
   readonly text: string;
   /** The error as it was logged; `formatLogEntry` gives its masked text. */
   readonly error?: unknown;
@@ -50,7 +51,9 @@ function toLevel(level: LogRecord['level']): LogLevelName {
 /** Text form of an entry for the console and the viewer. */
 export function formatLogEntry(entry: LogEntry): string {
   const head = `${formatTimestamp(entry.timestamp)} ${entry.level.toUpperCase().padEnd(7)} ${entry.text}`;
-  return entry.error === undefined ? head : `${head}\n${describeError(entry.error)}`;
+  if (entry.error === undefined) return head;
+  const error = neverThrowing(() => describeError(entry.error), '(the error could not be described)');
+  return `${head}\n${boundedText(error)}`;
 }
 
 /**
@@ -76,13 +79,21 @@ export class LogHistory {
       category: record.category.join('.'),
       get text() {
         if (cached === undefined) {
-          cached = maskCredentials(typeof message === 'function' ? message() : (message ?? ''));
+          // Masked before it is cut, so no part of a credential survives the cut.
+          const text = buildLogText(message);
+          cached = boundedText(
+            neverThrowing(() => maskCredentials(text), '(the message could not be masked)'),
+          );
         }
         return cached;
       },
       error: record.properties.error,
       get stack() {
-        if (stack !== undefined && cachedStack === undefined) cachedStack = maskCredentials(stack);
+        if (stack !== undefined && cachedStack === undefined) {
+          cachedStack = boundedText(
+            neverThrowing(() => maskCredentials(stack), '(the stack could not be masked)'),
+          );
+        }
         return cachedStack;
       },
     };

@@ -358,15 +358,15 @@ describe('headers', () => {
 
   it('points requests at the base address read for each request', async () => {
     let base = 'http://127.0.0.1:9';
-    const api = ApiRepository.from(
-      () => base,
-      () => 'd',
-      () => appLocale('en', 'US'),
-      () => {},
-      async () => undefined,
-      () => '',
-      { retryDelaysMs: [] },
-    );
+    const api = ApiRepository.from({
+      baseUrl: () => base,
+      deviceId: () => 'd',
+      locale: () => appLocale('en', 'US'),
+      onLoginExpired: () => {},
+      token: async () => undefined,
+      webRTCEndpoint: () => '',
+      retryDelaysMs: [],
+    });
     await failureOf(api.dataSource.jsonClient.get('/api/health'));
     base = h.service.url;
     await expect(api.dataSource.jsonClient.get('/api/health')).resolves.toMatchObject({
@@ -486,15 +486,15 @@ describe('bad certificate', () => {
   it('ends as the client failure itself, not a DataException, with the message', async (ctx) => {
     if (!server) ctx.skip();
     const port = (server!.address() as AddressInfo).port;
-    const api = ApiRepository.from(
-      () => `https://127.0.0.1:${port}`,
-      () => 'd',
-      () => appLocale('en', 'US'),
-      () => {},
-      async () => undefined,
-      () => '',
-      { retrySleep: async () => {} },
-    );
+    const api = ApiRepository.from({
+      baseUrl: () => `https://127.0.0.1:${port}`,
+      deviceId: () => 'd',
+      locale: () => appLocale('en', 'US'),
+      onLoginExpired: () => {},
+      token: async () => undefined,
+      webRTCEndpoint: () => '',
+      retrySleep: async () => {},
+    });
     const failure = await failureOf(api.dataSource.jsonClient.get('/api/x'));
     expect(failure.kind).toBe('badCertificate');
     expect(failure).not.toBeInstanceOf(DataException);

@@ -26,7 +26,6 @@ beforeEach(() => {
   unhandled = captureUnhandledRejections();
 });
 afterEach(() => {
-  kRootNavigatorKey.current = null;
   unhandled.restore();
 });
 

@@ -1,7 +1,7 @@
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { describeError } from '@/base/errors/describe_error';
 import { maskCredentials } from '@/base/logger/credential_mask';
 import type { CrashReportingService, CrashReportOptions } from './crash_reporting';
+import { FirebaseCrashlytics } from './firebase_crashlytics.plugin';
 import { parseStackFrames } from './stack_frames';
 
 /**

@@ -8,7 +8,7 @@ const native = vi.hoisted(() => ({
   recordException: vi.fn(),
 }));
 
-vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: native }));
+vi.mock('./firebase_crashlytics.plugin', () => ({ FirebaseCrashlytics: native }));
 
 beforeEach(() => {
   vi.resetAllMocks();

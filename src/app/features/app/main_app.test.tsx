@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { testScope } from '@/test/test_scope';
 import { createRouter } from '../../app_router';
 import { AppScopeProvider } from '../../app_scope';
 import { MainApp } from './main_app';
-
-afterEach(() => {
-  kRootNavigatorKey.current = null;
-});
 
 function renderApp(start: string) {
   const router = createRouter({

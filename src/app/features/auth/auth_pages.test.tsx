@@ -7,7 +7,6 @@ import {
   AuthSignInPageRoute,
   AuthSignUpPageRoute,
 } from '@/app/routes/app_routes';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { DataException } from '@/network/http/http_failure';
 import { captureUnhandledRejections } from '@/test/unhandled_rejections';
 import { renderAuthApp } from './auth_test_app';
@@ -16,7 +15,6 @@ let unhandled: ReturnType<typeof captureUnhandledRejections> | undefined;
 afterEach(() => {
   unhandled?.restore();
   unhandled = undefined;
-  kRootNavigatorKey.current = null;
 });
 
 const businessError = (code: number, msg: string) =>

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageTable, page } from '@/app/navigation/page_table';
 import { AuthSignInPageRoute, ChatPageRoute, HomePageRoute } from '@/app/routes/app_routes';
 import { toastError } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { renderTestApp } from '@/test/app_harness';
 import { OAuthRowView, type OAuthSignIn } from './oauth_row';
 
@@ -11,9 +10,6 @@ vi.mock('@/base/toast/app_toast', () => ({ toastError: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(toastError).mockClear();
-});
-afterEach(() => {
-  kRootNavigatorKey.current = null;
 });
 
 /** The row on a sign-in page pushed over the chat, in the real navigator. */

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
 import { FakeMicrosoftAuthView, idTokenReply } from '@/platform/microsoft_auth/microsoft_auth.fake';
