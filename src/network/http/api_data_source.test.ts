@@ -379,15 +379,15 @@ describe('headers', () => {
     try {
       let base = h.service.url;
       let releaseToken: (token: string | undefined) => void = () => {};
-      const api = ApiRepository.from(
-        () => base,
-        () => 'd',
-        () => appLocale('en', 'US'),
-        () => {},
-        () => new Promise<string | undefined>((resolve) => (releaseToken = resolve)),
-        () => '',
-        { retryDelaysMs: [] },
-      );
+      const api = ApiRepository.from({
+        baseUrl: () => base,
+        deviceId: () => 'd',
+        locale: () => appLocale('en', 'US'),
+        onLoginExpired: () => {},
+        token: () => new Promise<string | undefined>((resolve) => (releaseToken = resolve)),
+        webRTCEndpoint: () => '',
+        retryDelaysMs: [],
+      });
       const reply = api.dataSource.jsonClient.get('/api/health');
       // The request waits on the store while the app signs out and switches to the other service.
       await new Promise((resolve) => setTimeout(resolve, 0));
