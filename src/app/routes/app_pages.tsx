@@ -37,8 +37,14 @@ export const appPages = new PageTable(
     page(routes.WsVoicePageRoute, placeholder),
     page(routes.WebRTCVoicePageRoute, placeholder),
     page(routes.EditProfilePageRoute, placeholder),
-    page(routes.NotificationPageRoute, placeholder),
-    page(routes.AboutPageRoute, placeholder),
+    page(
+      routes.NotificationPageRoute,
+      lazy(() => import('../features/notification/notification.page').then((m) => m.NotificationPage)),
+    ),
+    page(
+      routes.AboutPageRoute,
+      lazy(() => import('../features/about/about.page').then((m) => m.AboutPage)),
+    ),
     page(routes.SettingsPageRoute, placeholder),
     page(routes.LikePageRoute, placeholder),
     page(routes.SubscriptionsPageRoute, placeholder),
@@ -49,9 +55,18 @@ export const appPages = new PageTable(
     page(routes.HistoryPageRoute, placeholder),
     page(routes.AccountSecurityPageRoute, placeholder),
     page(routes.ChangePassPageRoute, placeholder),
-    page(routes.InvitePageRoute, placeholder),
-    page(routes.InviteRuleRoute, placeholder),
-    page(routes.InviteMoreRoute, placeholder),
+    page(
+      routes.InvitePageRoute,
+      lazy(() => import('../features/invite/invite.page').then((m) => m.InvitePage)),
+    ),
+    page(
+      routes.InviteRuleRoute,
+      lazy(() => import('../features/invite/invite_rule.page').then((m) => m.InviteRulePage)),
+    ),
+    page(
+      routes.InviteMoreRoute,
+      lazy(() => import('../features/invite/invite_more.page').then((m) => m.InviteMorePage)),
+    ),
   ],
   notFound,
 );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Drawer } from 'vaul';
 import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
 import { PopupScopeContext } from '../popup_scope';
@@ -14,6 +14,11 @@ export interface CustomBottomSheetOptions {
   dark?: boolean;
   /** Accessible name of the sheet. */
   title?: string;
+  /**
+   * Heights the sheet rests at, as fractions of the screen, smallest first; it opens at the last one
+   * and grows no further. Without them it is as high as its content, at most 9/16 of the screen.
+   */
+  snapPoints?: readonly number[];
 }
 
 /**
@@ -24,12 +29,16 @@ export interface CustomBottomSheetOptions {
 function SheetFrame({
   popup,
   title,
+  snapPoints,
   children,
 }: {
   popup: PopupState<unknown>;
   title?: string;
+  snapPoints?: readonly number[];
   children: ReactNode;
 }) {
+  const [snap, setSnap] = useState<number | string | null>(snapPoints?.at(-1) ?? null);
+  const snapping = snapPoints !== undefined && snapPoints.length > 0;
   return (
     <>
       <div
@@ -48,8 +57,15 @@ function SheetFrame({
         modal={false}
         noBodyStyles
         repositionInputs={false}
+        {...(snapping
+          ? { snapPoints: [...snapPoints], activeSnapPoint: snap, setActiveSnapPoint: setSnap }
+          : {})}
       >
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined} data-sheet>
+        <Drawer.Content
+          className={[styles.sheet, snapping ? styles.snapping : undefined].filter(Boolean).join(' ')}
+          aria-describedby={undefined}
+          data-sheet
+        >
           <Drawer.Title className={styles.title}>{title ?? 'Sheet'}</Drawer.Title>
           <div className={styles.handleArea} data-sheet-handle>
             <div className={styles.handle} />
@@ -78,7 +94,11 @@ export function showCustomBottomSheet<T = unknown>(
     exitDuration: kSheetExitMs,
     build: (popup) => {
       const sheet = (
-        <SheetFrame popup={popup as PopupState<unknown>} title={options.title}>
+        <SheetFrame
+          popup={popup as PopupState<unknown>}
+          title={options.title}
+          snapPoints={options.snapPoints}
+        >
           {builder((result) => popup.close(result))}
         </SheetFrame>
       );

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { type SettingKind, settingProblem } from './address_check';
 import { pageConnectSources, policyAllowsConnect } from './page_policy';
