@@ -28,6 +28,8 @@ export interface ServiceSettings {
   readonly webRtcPresets: readonly string[];
   /** The picture of an account without one, absolute like the Microsoft authority. */
   readonly defaultAvatarUrl: string;
+  /** The support chat's address, absolute like the Microsoft authority; opened outside the app's page. */
+  readonly supportChatUrl: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -62,6 +64,7 @@ export function readServiceSettings(env: Env): ServiceSettings {
     realtimePresets: presets(env, 'VITE_REALTIME_BASE_URL'),
     webRtcPresets: presets(env, 'VITE_WEB_RTC_ENDPOINT'),
     defaultAvatarUrl: onApi((env.VITE_DEFAULT_AVATAR_URL ?? '').trim(), apiBaseUrl),
+    supportChatUrl: onApi((env.VITE_SUPPORT_CHAT_URL ?? '').trim(), apiBaseUrl),
   };
 }
 

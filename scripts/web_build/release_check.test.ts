@@ -26,6 +26,7 @@ const kReleaseEnv = {
   VITE_WEB_RTC_ENDPOINT_TEST: '',
   VITE_STRIPE_PUBLISHABLE_KEY_DEV: 'pk_test_51abc',
   VITE_DEFAULT_AVATAR_URL: 'https://static.velto.io/image/default.png',
+  VITE_SUPPORT_CHAT_URL: 'https://support.velto.io/chat/widget-token',
 };
 
 describe('the release check', () => {
@@ -99,6 +100,11 @@ describe('the release check', () => {
       'cleartext default avatar',
       { VITE_DEFAULT_AVATAR_URL: 'http://static.velto.io/a.png' },
       /VITE_DEFAULT_AVATAR_URL must be https/,
+    ],
+    [
+      'cleartext support chat',
+      { VITE_SUPPORT_CHAT_URL: 'http://support.velto.io/chat/widget-token' },
+      /VITE_SUPPORT_CHAT_URL must be https/,
     ],
     ['test card key', { VITE_STRIPE_PUBLISHABLE_KEY: 'pk_test_abc' }, /live publishable key/],
     ['secret card key', { VITE_STRIPE_PUBLISHABLE_KEY: 'sk_live_abc' }, /live publishable key/],

@@ -19,6 +19,8 @@ export interface CustomBottomSheetOptions {
    * and grows no further. Without them it is as high as its content, at most 9/16 of the screen.
    */
   snapPoints?: readonly number[];
+  /** An extra class on the sheet itself, e.g. to set its height or its `--velto-sheet-*` look. */
+  className?: string;
 }
 
 /**
@@ -30,11 +32,13 @@ function SheetFrame({
   popup,
   title,
   snapPoints,
+  className,
   children,
 }: {
   popup: PopupState<unknown>;
   title?: string;
   snapPoints?: readonly number[];
+  className?: string;
   children: ReactNode;
 }) {
   const [snap, setSnap] = useState<number | string | null>(snapPoints?.at(-1) ?? null);
@@ -62,7 +66,9 @@ function SheetFrame({
           : {})}
       >
         <Drawer.Content
-          className={[styles.sheet, snapping ? styles.snapping : undefined].filter(Boolean).join(' ')}
+          className={[styles.sheet, snapping ? styles.snapping : undefined, className]
+            .filter(Boolean)
+            .join(' ')}
           aria-describedby={undefined}
           data-sheet
         >
@@ -98,6 +104,7 @@ export function showCustomBottomSheet<T = unknown>(
           popup={popup as PopupState<unknown>}
           title={options.title}
           snapPoints={options.snapPoints}
+          className={options.className}
         >
           {builder((result) => popup.close(result))}
         </SheetFrame>

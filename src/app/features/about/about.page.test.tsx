@@ -1,13 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { page, PageTable } from '@/app/navigation/page_table';
+import { PageTable, page } from '@/app/navigation/page_table';
 import { AboutPageRoute } from '@/app/routes/app_routes';
 import { renderTestApp } from '@/test/app_harness';
 import { AboutPage } from './about.page';
 
 function renderAbout() {
-  return renderTestApp({ start: new AboutPageRoute(), pages: new PageTable([page(AboutPageRoute, AboutPage)]) });
+  return renderTestApp({
+    start: new AboutPageRoute(),
+    pages: new PageTable([page(AboutPageRoute, AboutPage)]),
+  });
 }
 
 describe('the about page', () => {
