@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeService, startFakeService } from '../fake-service/server';
+import { cardOrderBySecret } from '../fake-service/stores/wallet.store';
 import { kDemoSession } from './demo_session';
-import { type OpenedApp, openApp, screenshot, settled } from './harness';
+import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 const kSecure = 'velto.secure.';
 
@@ -127,5 +128,26 @@ describe('the debug tools', () => {
     expect(await playground.locator('strong').first().innerText()).toBe('区分同步与异步');
     await settled(page);
     await screenshot(page, 'markdown-playground');
+  });
+
+  it('run one card payment from the Stripe playground, outside the purchase flow', async () => {
+    app = await openApp({ secure: kDemoSession, path: '/about' });
+    const { page } = app;
+    const service = control(app.service);
+    const button = await debugToolsOn(page);
+    const sheet = page.getByTestId('debug-settings-sheet');
+    await longPress(page, button, sheet);
+    await sheet.getByTestId('playground-stripe').click();
+    const stripe = page.locator('[data-page][data-top="true"] [data-testid="stripe-playground"]');
+    const prepaid = page.waitForResponse((response) => response.url().endsWith('/api/micro/pay/pre/pay'));
+    await stripe.getByRole('button', { name: 'Prepay' }).click();
+    const { secret } = (await (await prepaid).json()).data as { secret: string };
+    await page.getByTestId('dev-payment-sheet').waitFor();
+    await screenshot(page, 'stripe-playground-sheet');
+    await page.getByTestId('dev-payment-pay').click();
+    await expect.poll(() => cardOrderBySecret(app!.service.state, secret)?.card?.paid).toBe(true);
+    expect(service.requests('/api/micro/pay/pre/pay')).toHaveLength(1);
+    // The order is neither kept nor verified.
+    expect(service.requests().filter((request) => request.path.includes('verify'))).toEqual([]);
   });
 });

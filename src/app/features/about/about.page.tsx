@@ -4,10 +4,11 @@ import { websiteUrl } from '@/app/utils/website';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { appLogger } from '@/base/logger/app_logger';
 import { Assets } from '@/resource/assets.gen';
-import { ChevronRight } from '@/widgets/chevron_right';
 import { usePress } from '@/widgets/long_press';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
+import { ChevronRightIcon } from '../settings/account_icons';
+import { CommonListTile, TileText } from '../settings/common_list_tile';
 import styles from './about.module.css';
 import { VersionCubit } from './version.cubit';
 
@@ -59,15 +60,12 @@ export function AboutPage() {
           </button>
         </div>
         <div className={styles.card}>
-          <button
-            type="button"
-            className={styles.row}
-            data-testid="about-rate"
-            onClick={() => void platform.urlLauncher.openStoreListing(packageInfo.packageName)}
-          >
-            <span className={styles.rowText}>{t('去评分')}</span>
-            <ChevronRight />
-          </button>
+          <CommonListTile
+            leading={<TileText>{t('去评分')}</TileText>}
+            trailing={<ChevronRightIcon />}
+            testId="about-rate"
+            onTap={() => void platform.urlLauncher.openStoreListing(packageInfo.packageName)}
+          />
         </div>
         <div className={styles.flexible} />
         <footer className={styles.footer}>

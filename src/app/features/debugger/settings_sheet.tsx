@@ -5,6 +5,7 @@ import { toLanguageTag } from '@/base/locale/app_locale';
 import { toastError } from '@/base/toast/app_toast';
 import { showCustomBottomSheet } from '@/widgets/bottom_sheet/custom_bottom_sheet';
 import { playgroundDevelopmentWidgets } from '../playground/playground_development_widgets';
+import { SwitchLangBottomSheet } from '../profile/switch_lang.sheet';
 import styles from './debugger.module.css';
 import { CheckboxListTile, ListTile } from './list_tiles';
 import { kApiUrlPresets, kRealtimeUrlPresets, kStripeKeyPresets, kWebRTCUrlPresets } from './url_presets';
@@ -29,7 +30,14 @@ function LanguageRow() {
   const { t } = useI18n();
   const { appCubit } = useAppScope();
   const locale = useCubit(appCubit, (state) => state.locale);
-  return <ListTile title={t('语言')} subtitle={toLanguageTag(locale)} onTap={() => {}} />;
+  return (
+    <ListTile
+      title={t('语言')}
+      subtitle={toLanguageTag(locale)}
+      testId="debug-language-row"
+      onTap={() => void SwitchLangBottomSheet.showOf()}
+    />
+  );
 }
 
 /**

@@ -6,9 +6,9 @@ import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError, toastSuccess } from '@/base/toast/app_toast';
 import { PrefsKeys } from '@/platform/prefs.repo';
 import { Assets } from '@/resource/assets.gen';
-import { ChevronRight } from '@/widgets/chevron_right';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
+import { ChevronRightIcon } from '../settings/account_icons';
 import styles from './invite.module.css';
 import { InviteItem } from './invite_item';
 import { InviteListCubit } from './invite_list.cubit';
@@ -78,7 +78,7 @@ export function InvitePage() {
             onClick={() => void navigation.push(new InviteMoreRoute())}
           >
             {t('更多')}
-            <ChevronRight />
+            <ChevronRightIcon />
           </button>
         </div>
         <Preview cubit={invitees} />
