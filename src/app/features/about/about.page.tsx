@@ -43,6 +43,7 @@ export function AboutPage() {
   return (
     <div className={styles.page} data-testid="about-page">
       <PageAppBar
+        transparent
         title={tf('关于 %s', [kProductName])}
         onBack={navigation.canPop ? () => navigation.pop() : undefined}
       />

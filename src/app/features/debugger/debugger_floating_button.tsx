@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppScope } from '@/app/app_scope';
-import { openLogViewer } from '@/widgets/log_viewer/open_log_viewer';
 import { usePress } from '@/widgets/long_press';
 import styles from './debugger.module.css';
 import { clampToSafeArea, readSafeInsets, type SafeInsets } from './safe_insets';
@@ -35,7 +34,10 @@ function FloatingDebugButton({ showDebuggerTools }: { showDebuggerTools: boolean
 
   const openViewer = () => {
     setVisible(false);
-    void openLogViewer().then(() => setVisible(appCubit.state.showDebuggerTools));
+    // The viewer's code comes with its first use; the button stays light in the view chunk.
+    void import('@/widgets/log_viewer/open_log_viewer')
+      .then(({ openLogViewer }) => openLogViewer())
+      .then(() => setVisible(appCubit.state.showDebuggerTools));
   };
   const press = usePress({
     onTap: openViewer,
