@@ -31,10 +31,10 @@ const kPreviewSize = 10;
  */
 export function InvitePage() {
   const { t } = useI18n();
-  const { apiRepository, appCubit } = useAppScope();
+  const { apiRepository, appCubit, authCubit } = useAppScope();
   const navigation = useNavigation();
   const codeCubit = useOwnedCubit(() => {
-    const cubit = new InviteStateCubit(apiRepository);
+    const cubit = new InviteStateCubit(apiRepository, authCubit);
     const store = appCubit.prefsRepository.prefs;
     void cubit.getInviteCode(store, store.getString(PrefsKeys.inviteCode));
     return cubit;

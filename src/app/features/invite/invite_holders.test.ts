@@ -9,10 +9,11 @@ import { InviteStateCubit } from './invite_state.cubit';
 /** A holder over an invite code answer the test settles, with the states it shows. */
 function codeHolder() {
   const answer = deferred<string | undefined>();
-  const cubit = new InviteStateCubit({ invite: { getInviteCode: () => answer.promise } });
+  const session = { token: 'token-1' as string | undefined, getToken: () => session.token };
+  const cubit = new InviteStateCubit({ invite: { getInviteCode: () => answer.promise } }, session);
   const shown: string[] = [];
   cubit.listen((code) => shown.push(code));
-  return { cubit, answer, shown, store: new FakePreferences() };
+  return { cubit, answer, shown, session, store: new FakePreferences() };
 }
 
 describe('the invite code', () => {
@@ -53,6 +54,16 @@ describe('the invite code', () => {
     answer.resolve('LATE3');
     await done;
     expect(store.getString('inviteCode')).toBe('LATE3');
+  });
+
+  it('neither stores nor shows a code that arrives after its user signed out, so the next user never sees it', async () => {
+    const { cubit, answer, shown, session, store } = codeHolder();
+    const done = cubit.getInviteCode(store, undefined);
+    session.token = undefined;
+    answer.resolve('LEFT4');
+    await done;
+    expect(shown).toEqual([]);
+    expect(store.getString('inviteCode')).toBeUndefined();
   });
 });
 
