@@ -1,4 +1,5 @@
 import { appLogger } from '@/base/logger/app_logger';
+import { isLoopbackHost } from '@/base/utils/loopback_host';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '@/platform/web_socket/web_socket';
 import { newEventId } from './event_id';
 import {
@@ -33,8 +34,6 @@ export interface RealtimeTransportOptions {
   readonly languageTag: string;
 }
 
-const kLoopbackHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
 /** The subprotocols of the handshake; the second one carries the token, so the list is never logged. */
 export function realtimeProtocols(token: string): string[] {
   return ['realtime', `openai-insecure-api-key.${token}`, 'openai-beta.realtime-v1'];
@@ -44,7 +43,7 @@ export function realtimeProtocols(token: string): string[] {
 function insecureAddressProblem(address: URL, token: string): string | undefined {
   if (address.protocol === 'wss:') return undefined;
   if (address.protocol !== 'ws:') return `the scheme "${address.protocol}" is not a WebSocket scheme`;
-  if (token !== '' && !kLoopbackHost.test(address.hostname)) {
+  if (token !== '' && !isLoopbackHost(address.hostname)) {
     return 'a login token goes over plain ws:// only to the loopback address';
   }
   return undefined;
