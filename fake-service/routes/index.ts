@@ -10,7 +10,9 @@ import { registerInviteRoutes } from './invite.routes';
 import { registerModelRoutes } from './model.routes';
 import { registerOAuthRoutes } from './oauth.routes';
 import { registerPaymentRoutes } from './payment.routes';
+import { registerRealtimeRoutes } from './realtime.routes';
 import { registerSubscriptionRoutes } from './subscription.routes';
+import { registerSupportChatRoutes } from './support_chat.routes';
 import { registerUserRoutes } from './user.routes';
 
 /** Every area of the service; each area adds its endpoints in a file of its own. */
@@ -28,4 +30,6 @@ export function registerRoutes(router: Router): void {
   registerOAuthRoutes(router);
   registerDevStoreRoutes(router);
   registerDevCardRoutes(router);
+  registerSupportChatRoutes(router);
+  registerRealtimeRoutes(router);
 }

@@ -14,6 +14,9 @@ import { CapacitorDeviceInfo } from './device/device.capacitor';
 import { WebDeviceInfo } from './device/device.web';
 import { CapacitorGoogleSignIn } from './google_sign_in/google_sign_in.capacitor';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import { WebImagePicker } from './image_picker/image_picker.web';
+import { CapacitorInAppBrowser } from './in_app_browser/in_app_browser.capacitor';
+import { WebInAppBrowser } from './in_app_browser/in_app_browser.web';
 import { CapacitorMicrosoftAuthView } from './microsoft_auth/microsoft_auth.capacitor';
 import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import { CapacitorNetworkStatus } from './network_status/network_status.capacitor';
@@ -63,6 +66,8 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
     expect(platform.urlLauncher).toBeInstanceOf(CapacitorUrlLauncher);
     expect(platform.clipboard).toBeInstanceOf(CapacitorClipboard);
+    expect(platform.inAppBrowser).toBeInstanceOf(CapacitorInAppBrowser);
+    expect(platform.imagePicker).toBeInstanceOf(WebImagePicker);
     expect(platform.googleSignIn).toBeInstanceOf(CapacitorGoogleSignIn);
     expect(platform.microsoftAuth).toBeInstanceOf(CapacitorMicrosoftAuthView);
     expect(platform.analytics).toBeInstanceOf(CapacitorAnalytics);
@@ -84,6 +89,8 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(WebSystemServices);
     expect(platform.urlLauncher).toBeInstanceOf(WebUrlLauncher);
     expect(platform.clipboard).toBeInstanceOf(WebClipboard);
+    expect(platform.inAppBrowser).toBeInstanceOf(WebInAppBrowser);
+    expect(platform.imagePicker).toBeInstanceOf(WebImagePicker);
     expect(platform.googleSignIn).toBeInstanceOf(WebGoogleSignIn);
     expect(platform.microsoftAuth).toBeInstanceOf(WebMicrosoftAuthView);
     expect(platform.analytics).toBeInstanceOf(WebAnalytics);

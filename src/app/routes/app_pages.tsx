@@ -24,6 +24,23 @@ const paymentPage = (name: keyof PaymentPages): LazyPage<PageProps<AppRoute>> =>
 // The subscription pages share one chunk.
 const subscriptionPages = () => import('../features/subscriptions/subscription_pages');
 
+/** Also the home screen's third tab. */
+const profilePage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/profile/profile.page').then((m) => m.ProfilePage),
+);
+const editProfilePage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/profile/edit_profile.page').then((m) => m.EditProfilePage),
+);
+const settingsPage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/settings/settings.page').then((m) => m.SettingsPage),
+);
+const accountSecurityPage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/settings/account_security.page').then((m) => m.AccountSecurityPage),
+);
+const changePassPage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/settings/change_pass.page').then((m) => m.ChangePassPage),
+);
+
 const notFound = lazy<PageProps<NotFoundRoute>>(() =>
   import('./not_found.page').then((module) => module.NotFoundPage),
 );
@@ -37,17 +54,23 @@ export const appPages = new PageTable(
     page(routes.AuthSignInPageRoute, authPage('AuthSignInPage')),
     page(routes.AuthInviteCodePageRoute, authPage('AuthInviteCodePage')),
     page(routes.AuthResetPasswordPageRoute, authPage('AuthResetPwdPage')),
-    page(routes.ProfilePageRoute, placeholder),
+    page(routes.ProfilePageRoute, profilePage),
     page(routes.SearchPageRoute, placeholder),
     page(routes.ChatPageRoute, placeholder),
     page(routes.MarketModelChatPageRoute, placeholder),
     page(routes.MarketModelDetailsPageRoute, placeholder),
     page(routes.WsVoicePageRoute, placeholder),
     page(routes.WebRTCVoicePageRoute, placeholder),
-    page(routes.EditProfilePageRoute, placeholder),
-    page(routes.NotificationPageRoute, placeholder),
-    page(routes.AboutPageRoute, placeholder),
-    page(routes.SettingsPageRoute, placeholder),
+    page(routes.EditProfilePageRoute, editProfilePage),
+    page(
+      routes.NotificationPageRoute,
+      lazy(() => import('../features/notification/notification.page').then((m) => m.NotificationPage)),
+    ),
+    page(
+      routes.AboutPageRoute,
+      lazy(() => import('../features/about/about.page').then((m) => m.AboutPage)),
+    ),
+    page(routes.SettingsPageRoute, settingsPage),
     page(routes.LikePageRoute, placeholder),
     page(
       routes.SubscriptionsPageRoute,
@@ -61,11 +84,20 @@ export const appPages = new PageTable(
     page(routes.RechargePointsPageRoute, paymentPage('RechargePointsPage')),
     page(routes.CollectionPageRoute, placeholder),
     page(routes.HistoryPageRoute, placeholder),
-    page(routes.AccountSecurityPageRoute, placeholder),
-    page(routes.ChangePassPageRoute, placeholder),
-    page(routes.InvitePageRoute, placeholder),
-    page(routes.InviteRuleRoute, placeholder),
-    page(routes.InviteMoreRoute, placeholder),
+    page(routes.AccountSecurityPageRoute, accountSecurityPage),
+    page(routes.ChangePassPageRoute, changePassPage),
+    page(
+      routes.InvitePageRoute,
+      lazy(() => import('../features/invite/invite.page').then((m) => m.InvitePage)),
+    ),
+    page(
+      routes.InviteRuleRoute,
+      lazy(() => import('../features/invite/invite_rule.page').then((m) => m.InviteRulePage)),
+    ),
+    page(
+      routes.InviteMoreRoute,
+      lazy(() => import('../features/invite/invite_more.page').then((m) => m.InviteMorePage)),
+    ),
   ],
   notFound,
 );

@@ -3,6 +3,7 @@ import { ToastHost } from '@/base/toast/toast_host';
 import { ThemeScope } from '@/widgets/theme_scope';
 import { useAppScope } from '../../app_scope';
 import { AppNavigatorView } from '../../navigation/app_navigator_view';
+import { DebuggerFloatingButton } from '../debugger/debugger_floating_button';
 import { AppEventConsumer } from './app_event_consumer';
 import styles from './main_app.module.css';
 
@@ -16,17 +17,25 @@ function releaseFocusOnStrayTap(event: MouseEvent<HTMLElement>): void {
 }
 
 /**
- * The app view: the router's page stack in the light theme under the app-wide event consumer, with the
- * toasts over it.
+ * The app view: the router's page stack in the light theme with the debug button, under the app-wide
+ * event consumer, and the toasts over it.
  */
 export function MainApp() {
-  const { router, homePageCubit } = useAppScope();
+  const { router, appCubit, homePageCubit } = useAppScope();
   return (
     <ThemeScope>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: taps that no control takes only release the focus. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a keyboard user moves the focus itself. */}
       <div className={styles.app} data-testid="app-root" onClick={releaseFocusOnStrayTap}>
-        <AppEventConsumer homePageCubit={homePageCubit} child={<AppNavigatorView navigator={router} />} />
+        <AppEventConsumer
+          homePageCubit={homePageCubit}
+          child={
+            <DebuggerFloatingButton
+              child={<AppNavigatorView navigator={router} />}
+              showDebuggerTools={appCubit.state.showDebuggerTools}
+            />
+          }
+        />
         <ToastHost />
       </div>
     </ThemeScope>
