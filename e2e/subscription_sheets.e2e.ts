@@ -125,7 +125,8 @@ describe('the subscription sheets', () => {
     await page.getByText('Transaction confirmed, your points have arrived').waitFor();
     await recharge.waitFor({ state: 'detached' });
     await expect.poll(() => sheet.getByTestId('subscribe-points').textContent()).toBe('Current points 4800');
-    await page.locator('[data-loader-overlay]').waitFor({ state: 'detached' });
+    // The button's overlay and the verification loader may both be up: wait for every one to go.
+    await page.waitForFunction(() => document.querySelector('[data-loader-overlay]') === null);
     expect(control(service).requests('/api/micro/chat/model/SubModelPlaceOrder')).toHaveLength(1);
   });
 
