@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { isReleaseMode } from './scripts/web_build/build_settings.ts';
+import { webSecurity } from './scripts/web_build/web_security.plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -16,21 +18,31 @@ export const appDefines = {
 };
 
 /**
- * The components page (every shared component and a demo page stack) is built only in the "e2e" mode
- * that the browser tests use (`npm run build:e2e`), never into the shipped app.
+/**
+ * The pages: the app, the page the browser build's sign-in popup returns to, and, built only in the
+ * "e2e" mode that the browser tests and benchmarks use (`npm run build:e2e`), never into the shipped
+ * app: the components page (every shared component and a demo page stack) and the voice lab (the
+ * realtime client and the audio engine on a bare page).
  */
 const pages = (mode: string) => ({
   index: fileURLToPath(new URL('./index.html', import.meta.url)),
-  ...(mode === 'e2e' ? { components: fileURLToPath(new URL('./components.html', import.meta.url)) } : {}),
+  oauth_return: fileURLToPath(new URL('./oauth_return.html', import.meta.url)),
+  ...(mode === 'e2e'
+    ? {
+        components: fileURLToPath(new URL('./components.html', import.meta.url)),
+        voice_lab: fileURLToPath(new URL('./voice_lab.html', import.meta.url)),
+      }
+    : {}),
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), webSecurity()],
   define: appDefines,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // A release keeps its maps out of the app (the web-security plugin moves them beside the output).
+    sourcemap: isReleaseMode(mode) ? 'hidden' : true,
     target: 'es2022',
     // Every image is a file of its own, loaded when shown: inlined ones would all land in the start-up
     // bundle through the asset table.

@@ -2,8 +2,10 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Each worker drives its own Chromium; a few at once keep the machine responsive.
-const kMaxWorkers = Math.max(1, Math.min(4, availableParallelism() - 1));
+// Test files run in parallel, one worker (with its own Chromium) per file; the tests of a file run one
+// after another. The tests mostly wait on the app, so six workers fit an 8-core machine; more only
+// stretch each file.
+const kMaxWorkers = Math.max(1, Math.min(6, availableParallelism() - 2));
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

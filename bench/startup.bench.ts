@@ -2,7 +2,8 @@
 // splash is painted, when the start-up gate opens, when the first page after it is painted, and how
 // much JavaScript (gzip) arrives before the first paint. A bare static page with the same logo,
 // measured in the same run, is the baseline for the first paint; the gate's own 1 s minimum is the
-// floor of its opening.
+// floor of its opening. A start on "/auth/sign-in" (a page with a chunk of its own) is measured beside
+// the start on "/chat": its first page must not come later after the gate.
 // Run: npm run bench -- startup
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,7 +27,7 @@ interface Sample {
   splashPaint: number;
   /** The app view replaced the splash: the gate has opened. */
   gateOpen: number;
-  /** A frame after the first page (the "/chat" placeholder) appeared. */
+  /** A frame after the first page (the "/chat" placeholder, or the start path's page) appeared. */
   targetPaint: number;
   /** Every script the page loaded, with the time its response ended. */
   scripts: { url: string; end: number }[];
@@ -46,14 +47,23 @@ const kInstrument = `
     if (marks.gateOpen === undefined && document.querySelector('[data-testid="app-root"]')) {
       marks.gateOpen = performance.now();
     }
-    if (marks.targetSeen === undefined && document.querySelector('[data-testid="placeholder-page"]')) {
+    if (marks.targetSeen === undefined && document.querySelector(window.__benchTarget)) {
       marks.targetSeen = performance.now();
       afterFrame('targetPaint');
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function coldStart(browser: Browser, service: FakeService): Promise<Sample> {
+/** A start on `path`, whose first page is the element `target` matches. */
+interface Start {
+  readonly path: string;
+  readonly target: string;
+}
+
+const kChatStart: Start = { path: '/', target: '[data-testid="placeholder-page"]' };
+const kSignInStart: Start = { path: '/auth/sign-in', target: '[data-testid="sign-in-page"]' };
+
+async function coldStart(browser: Browser, service: FakeService, start: Start = kChatStart): Promise<Sample> {
   const localStorage = Object.entries(servicePrefs(service.url)).map(([key, value]) => ({
     name: kWebPreferencesPrefix + key,
     value: JSON.stringify(value),
@@ -65,9 +75,11 @@ async function coldStart(browser: Browser, service: FakeService): Promise<Sample
     storageState: { cookies: [], origins: [{ origin: service.url, localStorage }] },
   });
   try {
-    await context.addInitScript({ content: kInstrument });
+    await context.addInitScript({
+      content: `window.__benchTarget = ${JSON.stringify(start.target)};${kInstrument}`,
+    });
     const page = await context.newPage();
-    await page.goto(`${service.url}/`);
+    await page.goto(`${service.url}${start.path}`);
     await page.waitForFunction(
       () => (window as unknown as { __bench: { targetPaint?: number } }).__bench.targetPaint,
       {
@@ -126,7 +138,10 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'debug', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('The build failed');
 
   const bareDir = mkdtempSync(join(tmpdir(), 'velto-bare-'));
@@ -141,6 +156,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const service = await startFakeService({ port: 0, staticDir: distDir });
   const samples: Sample[] = [];
+  const signIn: Sample[] = [];
   const bare: number[] = [];
   try {
     // One warm-up of each, so the first measured run does not pay for the browser's own start.
@@ -148,6 +164,7 @@ async function main(): Promise<void> {
     await bareFirstPaint(browser, bareDir);
     for (let run = 0; run < kRuns; run++) {
       samples.push(await coldStart(browser, service));
+      signIn.push(await coldStart(browser, service, kSignInStart));
       bare.push(await bareFirstPaint(browser, bareDir));
     }
   } finally {
@@ -180,6 +197,14 @@ async function main(): Promise<void> {
       `  target < ${kTargets.aboveFloorMs} ms: ${verdict(aboveFloor < kTargets.aboveFloorMs)}`,
   );
   console.log(`first page painted:      ${ms(target)} median, ${ms(target - gate)} after the gate opened`);
+  const afterGate = (runs: Sample[]) => median(runs.map((s) => s.targetPaint - s.gateOpen));
+  const signInAfter = afterGate(signIn);
+  const chatAfter = afterGate(samples);
+  console.log(
+    `start on /auth/sign-in:  its page ${ms(signInAfter)} after the gate opened (median), ` +
+      `against ${ms(chatAfter)} for /chat: ${ms(signInAfter - chatAfter)} later` +
+      `  target: its page loaded during the gate (< 50 ms later): ${verdict(signInAfter - chatAfter < 50)}`,
+  );
   console.log(
     `JS before first paint:   ${initialKb.toFixed(1)} KB gzip in ${beforePaint.size} file(s)` +
       `  target < ${kTargets.initialJsKb} KB: ${verdict(initialKb < kTargets.initialJsKb)}`,

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { type OpenedApp, openApp } from './harness';
+import { type OpenedApp, openApp, settled } from './harness';
 
 const kComponentsHtml = fileURLToPath(new URL('../dist/components.html', import.meta.url));
 
@@ -27,19 +27,29 @@ export function pageSlot(page: Page, testId: string): Locator {
   return page.locator('[data-page]', { has: page.getByTestId(testId) });
 }
 
-/** Waits until the page slide has ended (no page is moving). */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('[data-page]').length > 0);
-  await page.waitForTimeout(450);
-}
-
 /** The pages the demo lists asked their source for, in order. */
 export function askedPages(page: Page): Promise<number[]> {
   return page.evaluate(() => window.__veltoDemo?.pages ?? []);
 }
 
+/** Ends the demo page's "Block until released" wait, so its loader overlay goes. */
+export async function releaseBlock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const release = window.__veltoDemo?.releaseBlock;
+    if (!release) throw new Error('No block is waiting to be released');
+    release();
+  });
+}
+
 declare global {
   interface Window {
-    __veltoDemo?: { pages: number[] };
+    __veltoDemo?: { pages: number[]; releaseBlock?: () => void };
   }
+}
+
+/** Pushes the first demo page from the gallery and waits until it is in place. */
+export async function pushDemo(opened: OpenedApp): Promise<void> {
+  await opened.page.getByRole('button', { name: 'Push demo page' }).click();
+  await topPage(opened.page).getByTestId('demo-page-1').waitFor();
+  await settled(opened.page);
 }

@@ -23,10 +23,16 @@ const kChromiumArgs = [
   '--disable-sync',
 ];
 
+/** Set in the app's storage once the harness has seeded it; outside the app's own prefixes. */
+const kSeededMark = 'e2e.seeded';
+
 export const kPhone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;
 
 export interface OpenAppOptions {
-  /** Extra preferences (key without the "velto.prefs." prefix → value), set before the app loads. */
+  /**
+   * Extra preferences (key without the "velto.prefs." prefix → value), set before the app loads. The
+   * start-up gate's minimum is 0 unless `"startup-gate-minimum-ms"` says otherwise.
+   */
   prefs?: Record<string, string | boolean>;
   /** Secure-store entries (key → raw text), set before the app loads. */
   secure?: Record<string, string>;
@@ -34,6 +40,10 @@ export interface OpenAppOptions {
   path?: string;
   /** The browser's locale (navigator.language, Accept-Language); "en-US" unless given. */
   locale?: string;
+  /** Runs before the page loads the app (faults for the app's own files, page listeners). */
+  beforeLoad?: (opening: { service: FakeService; page: Page }) => void | Promise<void>;
+  /** Faults scripted before the app loads, so even its first requests meet them. */
+  faults?: FaultSpec[];
 }
 
 export interface OpenedApp {
@@ -50,13 +60,32 @@ export interface OpenedApp {
 
 let sharedBrowser: Promise<Browser> | undefined;
 const openApps = new Set<OpenedApp>();
+let mediaArgs: string[] = [];
+
+/** Chromium's flags for a fake microphone that needs no prompt, playing `audioFile` (a WAV) once if given. */
+export function fakeMediaArgs(options: { audioFile?: string } = {}): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(options.audioFile ? [`--use-file-for-fake-audio-capture=${options.audioFile}%noloop`] : []),
+  ];
+}
+
+/** Gives this file's browser a fake microphone (see `fakeMediaArgs`); call before its first `openApp`. */
+export function enableFakeMedia(options: { audioFile?: string } = {}): void {
+  mediaArgs = fakeMediaArgs(options);
+}
 
 /** The browser of this test file, launched on first use. */
 export function launchBrowser(): Promise<Browser> {
   sharedBrowser ??= (async () => {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error(missingChromiumMessage());
-    return chromium.launch({ executablePath, args: kChromiumArgs });
+    const found = findChromium();
+    if (!found) throw new Error(missingChromiumMessage());
+    return chromium.launch({
+      executablePath: found.executablePath,
+      env: { ...process.env, ...found.env },
+      args: [...kChromiumArgs, ...mediaArgs],
+    });
   })();
   return sharedBrowser;
 }
@@ -79,6 +108,12 @@ export function servicePrefs(baseUrl: string): Record<string, string> {
 }
 
 /**
+ * The gate opens as soon as its conditions hold instead of after 1 s (honoured by the e2e build only):
+ * a test pays for the start-up it waits for, not for the splash.
+ */
+const kTestPrefs = { 'startup-gate-minimum-ms': '0' };
+
+/**
  * Starts a fake service on a free port serving the built app, opens a phone-sized page on it and
  * returns once the first page has loaded. Storage is seeded once, before any app code runs, so a
  * reload keeps whatever the app itself wrote.
@@ -90,7 +125,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   try {
     const browser = await launchBrowser();
     const baseUrl = service.url;
-    const prefs = { ...servicePrefs(baseUrl), ...options.prefs };
+    const prefs = { ...servicePrefs(baseUrl), ...kTestPrefs, ...options.prefs };
+    for (const fault of options.faults ?? []) service.faults.add(fault);
     const localStorage = [
       ...Object.entries(prefs).map(([key, value]) => ({
         name: kWebPreferencesPrefix + key,
@@ -106,9 +142,19 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'en-US',
-      storageState: { cookies: [], origins: [{ origin: baseUrl, localStorage }] },
     });
     context = openedContext;
+    // Seeded by the first document of the app's origin, before its scripts run, and marked so that
+    // reloads, later pages and popups keep what the app wrote since. (Playwright's storageState would
+    // do the same through an extra page: half a second per app.)
+    await openedContext.addInitScript(
+      ({ origin, entries, mark }) => {
+        if (window.location.origin !== origin || window.localStorage.getItem(mark) !== null) return;
+        for (const { name, value } of entries) window.localStorage.setItem(name, value);
+        window.localStorage.setItem(mark, '1');
+      },
+      { origin: baseUrl, entries: localStorage, mark: kSeededMark },
+    );
     const page = await openedContext.newPage();
     // Uncaught errors in the page show up in the test's output instead of passing silently.
     page.on('pageerror', (error) => console.error(`[page error] ${error.stack ?? error.message}`));
@@ -126,6 +172,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     };
     app = opened;
     openApps.add(opened);
+    await options.beforeLoad?.({ service, page });
     await page.goto(new URL(options.path ?? '/', baseUrl).href);
     return opened;
   } catch (error) {
@@ -137,6 +184,25 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     }
     throw error;
   }
+}
+
+/**
+ * Waits until nothing moves: every page slot in place (`data-motion="none"`, none sliding away) and no
+ * finite animation or transition running (sheets, dialogs, toasts, fades); endless spinners do not
+ * count. Wait first for what should be there: on a page with nothing drawn yet it returns at once.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-page]:not([data-motion="none"])') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+  );
 }
 
 /** Saves what the page shows to test-results/screenshots/<name>.png and returns the file. */

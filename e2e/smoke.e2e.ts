@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenedApp, openApp, screenshot } from './harness';
 
@@ -37,5 +40,15 @@ describe('the built app', () => {
     await app.page.goto(`${app.baseUrl}/some/deep/link?x=1`);
     await app.page.getByTestId('app-root').waitFor({ state: 'visible' });
     expect(new URL(app.page.url()).pathname).toBe('/some/deep/link');
+  });
+});
+
+describe('the web build', () => {
+  it('carries no Firebase JS SDK: the browser reports through its own layers', () => {
+    const assets = fileURLToPath(new URL('../dist/assets', import.meta.url));
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const withSdk = scripts.filter((name) => readFileSync(join(assets, name), 'utf8').includes('@firebase/'));
+    expect(withSdk).toEqual([]);
   });
 });

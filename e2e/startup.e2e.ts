@@ -1,26 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kSeededSessionToken } from '../fake-service/accounts';
-import { control, type OpenedApp, openApp, screenshot } from './harness';
+import { kDemoSession } from './demo_session';
+import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 const kSecure = 'velto.secure.';
-const kDemoSession = {
-  token: kSeededSessionToken,
-  email: 'demo@velto.io',
-  'user-info': JSON.stringify({
-    id: 1001,
-    sn: 100001,
-    email: 'demo@velto.io',
-    nickname: 'Velto Demo',
-    avatar: '',
-    has_pwd: true,
-    create_time: '2025-01-15T10:00:00',
-  }),
-};
 
 /** The paths of the pages on the stack, bottom first, once no page is sliding any more. */
 async function settledPages(page: Page): Promise<string[]> {
-  await page.waitForTimeout(600);
+  await settled(page);
   return page.$$eval('[data-page]', (slots) => slots.map((slot) => slot.getAttribute('data-page') ?? ''));
 }
 
@@ -34,18 +22,24 @@ describe('start-up', () => {
   let app: OpenedApp | undefined;
   afterEach(() => app?.close());
 
-  it('shows the splash, then lands a fresh start without a session on "/chat"', async () => {
-    app = await openApp();
+  it('keeps the splash up until the gate opens, then lands a fresh start without a session on "/chat"', async () => {
+    // The categories are the gate's last condition: held, they keep it shut while start-up runs.
+    const categories = '/api/micro/chat/model-category/all';
+    app = await openApp({ faults: [{ path: categories, delayMs: 1500, passThrough: true }] });
     const { page } = app;
-    await page.getByTestId('splash-page').waitFor();
+    const service = control(app.service);
+    // Start-up has run up to the gate (it asked for the categories)…
+    await expect.poll(() => service.requests(categories).length).toBeGreaterThan(0);
+    // …and the gate holds: the splash is all there is.
+    expect(await page.getByTestId('splash-page').isVisible()).toBe(true);
+    expect(await page.locator('[data-page]').count()).toBe(0);
     await screenshot(page, 'startup-splash');
     await topPlaceholder(page, '/chat');
-    await screenshot(page, 'startup-chat-placeholder');
+    expect(await page.getByTestId('splash-page').count()).toBe(0);
     expect(await settledPages(page)).toEqual(['/chat']);
     expect(new URL(page.url()).pathname).toBe('/chat');
-    // The gate waited for the categories, the translations and the session.
-    expect(control(app.service).requests('/api/micro/chat/model-category/all').length).toBeGreaterThan(0);
-    expect(control(app.service).requests('/api/i18n/getAllData').length).toBeGreaterThan(0);
+    expect(service.requests('/api/i18n/getAllData').length).toBeGreaterThan(0);
+    await screenshot(page, 'startup-chat-placeholder');
   });
 
   it('lands a stored session on "/" and refreshes its user info with the stored token', async () => {
@@ -87,9 +81,8 @@ describe('start-up', () => {
       models: service.requests('/api/micro/chat/model/self-model-detail').length,
     });
     const before = counts();
+    // Offline, nothing the app asks for reaches the service: only the return counts.
     await app.context.setOffline(true);
-    await app.page.waitForTimeout(200);
-    expect(counts()).toEqual(before);
     await app.context.setOffline(false);
     await expect.poll(counts).toEqual({ categories: before.categories + 1, models: before.models + 2 });
   });

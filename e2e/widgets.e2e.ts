@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askedPages, openComponents, settled, topPage } from './components_page';
-import { type OpenedApp, screenshot } from './harness';
+import { askedPages, openComponents, topPage } from './components_page';
+import { type OpenedApp, screenshot, settled } from './harness';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -12,11 +12,29 @@ afterEach(async () => {
 const listItems = (page: Page) => topPage(page).locator('[data-list-item]');
 const scroller = (page: Page) => topPage(page).locator('[data-scroller]');
 
-/** Scrolls the list so that `distance` px remain to its end. */
+/**
+ * Scrolls the list so that `distance` px remain to its end, and returns once the list has handled the
+ * scroll: what it asks for on a scroll, it asks for there and then.
+ */
 async function scrollToWithin(page: Page, distance: number): Promise<void> {
-  await scroller(page).evaluate((element, left) => {
+  await scroller(page).evaluate(async (element, left) => {
+    const before = element.scrollTop;
+    const handled = new Promise<void>((resolve) =>
+      element.addEventListener('scroll', () => setTimeout(resolve, 0), { once: true }),
+    );
     element.scrollTop = element.scrollHeight - element.clientHeight - left;
+    if (element.scrollTop !== before) await handled;
   }, distance);
+}
+
+/** A button's background as drawn: its colour (0-255 a channel) and alpha. */
+async function background(button: Locator): Promise<{ rgb: number[]; alpha: number }> {
+  const drawn = await button.evaluate((element) => getComputedStyle(element).backgroundColor);
+  // Chromium gives "rgb(r, g, b)", "rgba(r, g, b, a)" or, for mixed colours, "color(srgb r g b / a)".
+  const numbers = (drawn.match(/[\d.]+/g) ?? []).map(Number);
+  const srgb = drawn.startsWith('color(srgb');
+  const rgb = numbers.slice(0, 3).map((channel) => Math.round(srgb ? channel * 255 : channel));
+  return { rgb, alpha: numbers[3] ?? 1 };
 }
 
 describe('AsyncTaskButton', () => {
@@ -24,13 +42,18 @@ describe('AsyncTaskButton', () => {
     app = await openComponents();
     const { page } = app;
     const button = page.getByRole('button', { name: '登录' });
+    const idleLook = await background(button);
     await button.click();
     await button.click();
     expect(await button.getAttribute('aria-busy')).toBe('true');
-    await page.waitForTimeout(100);
+    await settled(page);
     await screenshot(page, 'task-button-busy');
+    // Faded while busy: the same colour at half its alpha.
+    expect(await background(button)).toEqual({ ...idleLook, alpha: idleLook.alpha / 2 });
     expect(await page.getByTestId('task-runs').textContent()).toBe('task runs: 1');
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
+    await settled(page);
+    expect(await background(button)).toEqual(idleLook);
     await button.click();
     expect(await page.getByTestId('task-runs').textContent()).toBe('task runs: 2');
   });
@@ -43,14 +66,14 @@ describe('the paged list', () => {
     await expect.poll(() => listItems(page).count()).toBe(20);
     await screenshot(page, 'list-page-1');
     await scrollToWithin(page, 140);
-    await page.waitForTimeout(300);
     expect(await askedPages(page)).toEqual([1]);
     const more = topPage(page).getByRole('button', { name: '加载更多' });
     expect(await more.isVisible()).toBe(true);
 
     await scrollToWithin(page, 80);
-    await expect.poll(() => askedPages(page)).toEqual([1, 2]);
-    await page.waitForTimeout(100);
+    expect(await askedPages(page)).toEqual([1, 2]);
+    await topPage(page).locator('[data-load-more-indicator="loading"]').waitFor();
+    await settled(page);
     await screenshot(page, 'list-loading-more');
     await expect.poll(() => listItems(page).count()).toBe(40);
     expect(await topPage(page).getByText('Item 21', { exact: true }).count()).toBe(1);
@@ -61,7 +84,6 @@ describe('the paged list', () => {
     await expect.poll(() => listItems(page).count()).toBe(45);
     expect(await more.count()).toBe(0);
     await scrollToWithin(page, 0);
-    await page.waitForTimeout(300);
     expect(await askedPages(page)).toEqual([1, 2, 3]);
     await screenshot(page, 'list-end');
   });
@@ -106,9 +128,9 @@ describe('the paged list', () => {
     for (let y = 20; y <= 240; y += 20) await page.mouse.move(x, box.y + y);
     await screenshot(page, 'list-pull');
     await page.mouse.up();
-    await expect.poll(() => askedPages(page)).toEqual([1, 1]);
-    await page.waitForTimeout(100);
+    await page.locator('[data-refresh-indicator="refreshing"]').waitFor();
     await screenshot(page, 'list-refreshing');
+    await expect.poll(() => askedPages(page)).toEqual([1, 1]);
     await expect
       .poll(() => page.locator('[data-refresh-indicator]').getAttribute('data-refresh-indicator'))
       .toBe('idle');

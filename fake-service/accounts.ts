@@ -34,9 +34,7 @@ export interface AccountsState {
   deletedTokens: Set<string>;
   /** Mails the service "sent": password resets and activations. */
   mails: { to: string; kind: 'reset' | 'activation' }[];
-  /** Platform credentials (Google codes, Microsoft tokens) → e-mail, registered by the sign-in stand-ins. */
-  oauthIdentities: Map<string, string>;
-  /** The e-mail a platform credential signs in as when none was registered. */
+  /** The account the sign-in stand-ins' choosers offer first. */
   defaultOAuthEmail: Record<OAuthProvider, string>;
   nextId: number;
 }
@@ -59,7 +57,6 @@ export function accounts(state: FakeState): AccountsState {
       sessions: new Map(seed.sessions.map(({ token, user }) => [token, user])),
       deletedTokens: new Set(),
       mails: [],
-      oauthIdentities: new Map(),
       defaultOAuthEmail: seed.oauth,
       nextId: Math.max(...seed.users.map((u) => u.id)) + 1,
     };
@@ -110,20 +107,8 @@ export function issueToken(state: FakeState, user: FakeUser): string {
   return token;
 }
 
-/** Lets a sign-in stand-in decide which account a platform credential belongs to. */
-export function registerOAuthIdentity(
-  state: FakeState,
-  provider: OAuthProvider,
-  credential: string,
-  email: string,
-): void {
-  accounts(state).oauthIdentities.set(`${provider}:${credential}`, email);
-}
-
-/** The account a platform credential signs in as, made on first use (without a password). */
-export function userForOAuth(state: FakeState, provider: OAuthProvider, credential: string): FakeUser {
-  const store = accounts(state);
-  const email = store.oauthIdentities.get(`${provider}:${credential}`) ?? store.defaultOAuthEmail[provider];
+/** The account of a platform identity's e-mail, made on first use (without a password). */
+export function userForOAuth(state: FakeState, provider: OAuthProvider, email: string): FakeUser {
   const user = findUserByEmail(state, email) ?? createUser(state, email, null);
   if (!user.bound.includes(provider)) user.bound.push(provider);
   return user;

@@ -19,10 +19,14 @@ export interface FaultSpec {
   /** Answer with this raw body and content type instead. */
   body?: string;
   contentType?: string;
+  /** Answer with a redirect (HTTP `status`, 302 unless given) to this address. */
+  redirect?: string;
   /** Drop the connection without an answer. */
   closeSocket?: boolean;
-  /** Only delay, then answer normally. */
+  /** Only delay (or hold), then answer normally. */
   passThrough?: boolean;
+  /** Hold the request, before the rest of the fault, until the test releases this name. */
+  hold?: string;
 }
 
 interface ArmedFault extends FaultSpec {

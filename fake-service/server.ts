@@ -5,9 +5,13 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { stringify } from 'lossless-json';
 import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
+import { HoldTable } from './holds';
+import { createRealtimeEndpoint } from './realtime/realtime_upgrade';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
 import { registerRoutes } from './routes';
+import { requestLocale, translateMessage } from './service_messages';
 import { FakeState } from './state';
+import { closeLiveRealtime } from './stores/realtime_script.store';
 
 export interface FakeServiceOptions {
   port?: number;
@@ -23,6 +27,8 @@ export interface FakeService {
   readonly port: number;
   readonly state: FakeState;
   readonly faults: FaultTable;
+  /** Requests held by a fault's `hold` name: `await holds.arrived(name)`, then `holds.release(name)`. */
+  readonly holds: HoldTable;
   readonly requests: RecordedRequest[];
   /** Requests received and not yet answered (tests wait for 0 before asserting). */
   readonly inFlight: number;
@@ -131,6 +137,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startFakeService(options: FakeServiceOptions = {}): Promise<FakeService> {
   const state = new FakeState();
   const faults = new FaultTable();
+  const holds = new HoldTable();
   const requests: RecordedRequest[] = [];
   const router = new Router();
   registerRoutes(router);
@@ -143,9 +150,15 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     res: ServerResponse,
   ): Promise<boolean> => {
     if (fault.delayMs) await delay(fault.delayMs);
+    if (fault.hold) await holds.hold(fault.hold);
     if (fault.passThrough) return false;
     if (fault.closeSocket) {
       req.socket.destroy();
+      return true;
+    }
+    if (fault.redirect !== undefined) {
+      res.writeHead(fault.status ?? 302, { Location: fault.redirect });
+      res.end();
       return true;
     }
     if (fault.body !== undefined) {
@@ -216,6 +229,9 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
           for (const spec of specs) faults.add(spec);
           return sendJson(res, 200, ok(null));
         }
+        case 'POST /__control/release':
+          holds.release(String((body as { name?: unknown } | undefined)?.name));
+          return sendJson(res, 200, ok(null));
         case 'GET /__control/requests': {
           const filter = url.searchParams.get('path');
           return sendJson(res, 200, ok(filter ? requests.filter((r) => r.path === filter) : requests));
@@ -271,8 +287,11 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       }
       sendJson(res, 200, ok(result ?? null));
     } catch (error) {
-      if (error instanceof ServiceError)
-        return sendJson(res, error.status, fail(error.code, error.message, error.data));
+      if (error instanceof ServiceError) {
+        // Business messages come in the request's language, as the service's own tables give them.
+        const msg = translateMessage(error.message, requestLocale(req.headers['accept-language']));
+        return sendJson(res, error.status, fail(error.code, msg, error.data));
+      }
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, fail(500, 'Internal error'));
       else res.end();
@@ -291,6 +310,12 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     });
   });
 
+  // The realtime WebSocket shares the port; other upgrades are refused.
+  const realtime = createRealtimeEndpoint(state);
+  server.on('upgrade', (req, socket, head) => {
+    if (!realtime(req, socket, head)) socket.destroy();
+  });
+
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolveListen());
@@ -303,18 +328,22 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     port: address.port,
     state,
     faults,
+    holds,
     requests,
     server,
     get inFlight() {
       return inFlight;
     },
     reset() {
+      closeLiveRealtime(state);
       state.reset();
       faults.clear();
+      holds.reset();
       requests.length = 0;
     },
     close: () =>
       new Promise<void>((resolveClose) => {
+        closeLiveRealtime(state);
         server.closeAllConnections();
         server.close(() => resolveClose());
       }),

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Runs the Capacitor CLI, which needs Node >= 22 and loads capacitor.config.ts through Node's own type
-// stripping (on by default from 22.18). An older system Node borrows a newer one from the npm package
-// "node"; nothing else is downloaded.
+// stripping (on by default from 22.18). An older system Node borrows one exact Node from the npm package
+// "node", so every machine syncs with the same one; nothing else is downloaded.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const kNodePackage = 'node@^22.18.0';
+const kNodePackage = 'node@22.24.0';
 const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url));
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);

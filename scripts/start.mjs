@@ -59,7 +59,8 @@ const buildEnv = {
   VITE_REALTIME_BASE_URL: `ws://${host}:${port}`,
   VITE_WEB_RTC_ENDPOINT: `${origin}/v1/realtime/webrtc`,
 };
-const built = await run(join(root, 'node_modules', '.bin', 'vite'), ['build'], buildEnv);
+// The debug mode: the app as shipped, but allowed to talk to this machine (a release build refuses).
+const built = await run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'debug'], buildEnv);
 if (built !== 0 || stopping) process.exit(built || 130);
 
 const serving = run(process.execPath, [

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, missingChromiumMessage } from './find_chromium.mjs';
+import { missingChromiumMessage, prepareChromium } from './find_chromium.mjs';
 import { addCounts, closingLine, countReportFile } from './test_summary.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,7 +14,7 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const unitReport = join(resultsDir, 'unit.json');
 const e2eReport = join(resultsDir, 'e2e.json');
 
-/** @type {Array<{ name: string, command?: string[], check?: () => string | undefined, report?: string }>} */
+/** @type {Array<{ name: string, command?: string[], check?: () => Promise<string | undefined>, report?: string }>} */
 const steps = [
   { name: 'lint', command: [bin('biome'), 'check', '.'] },
   { name: 'layers', command: [process.execPath, join(root, 'scripts', 'check_layers.mjs')] },
@@ -35,7 +35,20 @@ const steps = [
   // A broken Capacitor config or plugin wiring fails here, not on someone's Android build machine.
   { name: 'android sync', command: [process.execPath, join(root, 'scripts', 'cap.mjs'), 'sync', 'android'] },
   { name: 'android check', command: [process.execPath, join(root, 'scripts', 'android_check.mjs')] },
-  { name: 'chromium', check: () => (findChromium() ? undefined : missingChromiumMessage()) },
+  // Debian's chromium where installed, else the browser @sparticuz/chromium ships, unpacked here once.
+  {
+    name: 'chromium',
+    check: async () => {
+      try {
+        const found = await prepareChromium();
+        if (!found) return missingChromiumMessage();
+        console.log(`${found.executablePath} (${found.source})`);
+        return undefined;
+      } catch (error) {
+        return `Unpacking the bundled Chromium failed: ${error instanceof Error ? error.message : error}`;
+      }
+    },
+  },
   {
     name: 'browser tests',
     command: [
@@ -86,7 +99,7 @@ for (const step of steps) {
   const started = Date.now();
   let ok;
   if (step.check) {
-    const problem = step.check();
+    const problem = await step.check();
     if (problem) console.error(problem);
     ok = problem === undefined;
   } else {

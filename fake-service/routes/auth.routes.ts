@@ -10,7 +10,8 @@ import {
   userInfoJson,
   userSummaryJson,
 } from '../accounts';
-import { type Router, ServiceError, text } from '../router';
+import { type RequestContext, type Router, ServiceError, text } from '../router';
+import { redeemGoogleCode, verifyMicrosoftIdToken } from '../stores/oauth.store';
 
 const kEmailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -27,6 +28,17 @@ function googleTokenPage(token: string | undefined): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Velto</title></head><body>${
     token ? '' : `<p>${escapeHtml('登录失败')}</p>`
   }${script}</body></html>`;
+}
+
+/**
+ * The account behind a platform credential, as the service checks it with the provider: a Google
+ * server auth code the stand-in issued and nobody redeemed yet, or a Microsoft ID token that passes
+ * the service's checks. Undefined for anything else.
+ */
+function platformEmail(ctx: RequestContext, platform: 'google' | 'microsoft', credential: string) {
+  if (platform === 'google') return redeemGoogleCode(ctx.state, credential);
+  const verified = verifyMicrosoftIdToken(ctx.state, ctx.origin, credential);
+  return 'email' in verified ? verified.email : undefined;
 }
 
 export function registerAuthRoutes(router: Router): void {
@@ -78,16 +90,16 @@ export function registerAuthRoutes(router: Router): void {
   });
 
   // A plain page, not an envelope: the app finds the token in its script.
-  router.get('/api/oauth/google', ({ state, query }) => {
-    const code = query.get('code') ?? '';
-    const token = code ? issueToken(state, userForOAuth(state, 'google', code)) : undefined;
+  router.get('/api/oauth/google', (ctx) => {
+    const email = platformEmail(ctx, 'google', ctx.query.get('code') ?? '');
+    const token = email ? issueToken(ctx.state, userForOAuth(ctx.state, 'google', email)) : undefined;
     return text(googleTokenPage(token), 200, 'text/html; charset=utf-8');
   });
 
-  router.post('/api/micro/user/oauth/mobile/microsoft', ({ state, body }) => {
-    const idToken = bodyText(body, 'id_token');
-    if (!idToken) throw new ServiceError(20020, '微软登录失败');
-    return { token: issueToken(state, userForOAuth(state, 'microsoft', idToken)) };
+  router.post('/api/micro/user/oauth/mobile/microsoft', (ctx) => {
+    const email = platformEmail(ctx, 'microsoft', bodyText(ctx.body, 'id_token'));
+    if (!email) throw new ServiceError(20020, '微软登录失败');
+    return { token: issueToken(ctx.state, userForOAuth(ctx.state, 'microsoft', email)) };
   });
 
   router.post('/api/micro/user/oauth/bind/:platform', (ctx) => {
@@ -95,7 +107,7 @@ export function registerAuthRoutes(router: Router): void {
     const platform = ctx.params.platform ?? '';
     if (platform !== 'google' && platform !== 'microsoft') throw new ServiceError(20021, '不支持的平台');
     const credential = platform === 'google' ? bodyText(ctx.body, 'code') : bodyText(ctx.body, 'id_token');
-    if (!credential) throw new ServiceError(20022, '绑定失败');
+    if (!platformEmail(ctx, platform, credential)) throw new ServiceError(20022, '绑定失败');
     if (!user.bound.includes(platform)) user.bound.push(platform);
     return null;
   });

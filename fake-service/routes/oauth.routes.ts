@@ -1,39 +1,28 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { accounts, registerOAuthIdentity } from '../accounts';
+import { createHash, randomBytes } from 'node:crypto';
+import { accounts } from '../accounts';
 import { handled, json, type RequestContext, type Router, text } from '../router';
-import type { FakeState } from '../state';
+import {
+  issueGoogleCode,
+  issueMicrosoftCode,
+  type OAuthClient,
+  oauthClient,
+  type RedirectKind,
+  redeemMicrosoftCode,
+  registeredRedirect,
+  rememberMicrosoftNonce,
+  signMicrosoftIdToken,
+} from '../stores/oauth.store';
 
 // Stand-ins for the outside sign-in services, so that the browser build and the tests run the real
 // steps: Google's consent page (giving a server auth code that "/api/oauth/google" accepts) and the
-// Microsoft identity platform's authorisation page and token endpoint (tenant "common", v2.0).
+// Microsoft identity platform's authorisation page and token endpoint (tenant "common", v2.0). Like
+// the real ones they know the registered clients and their redirects, and refuse anything else.
 
 export const kGoogleAuthorizePath = '/oauth/google/o/oauth2/v2/auth';
 export const kGoogleConsentPath = '/oauth/google/consent';
 export const kMicrosoftAuthorizePath = '/oauth/microsoft/common/oauth2/v2.0/authorize';
 export const kMicrosoftConsentPath = '/oauth/microsoft/consent';
 export const kMicrosoftTokenPath = '/oauth/microsoft/common/oauth2/v2.0/token';
-
-const kMicrosoftTenant = '00000000-0000-0000-0000-0000000000f1';
-const kCodeLifetimeMs = 10 * 60 * 1000;
-
-interface IssuedCode {
-  readonly clientId: string;
-  readonly redirectUri: string;
-  readonly challenge: string;
-  readonly scope: string;
-  readonly email: string;
-  readonly issuedAt: number;
-  used: boolean;
-}
-
-interface OAuthState {
-  /** Microsoft authorisation codes → what they were issued for. */
-  microsoftCodes: Map<string, IssuedCode>;
-}
-
-function oauthState(state: FakeState): OAuthState {
-  return state.slice<OAuthState>('oauth', () => ({ microsoftCodes: new Map() }));
-}
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -43,15 +32,31 @@ function base64Url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
 }
 
-/** Absolute http(s) or app-scheme address without a fragment; the redirect must be one. */
-function isRedirectAddress(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return url.hash === '' && /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) && url.protocol !== 'javascript:';
-  } catch {
-    return false;
-  }
+/**
+ * The client and redirect of an authorisation request, or the error page the provider shows instead
+ * (it never sends the browser to an address it does not know).
+ */
+function checkClient(
+  client: OAuthClient,
+  query: URLSearchParams,
+  texts: { unknownClient: string; badRedirect: string },
+): { redirectUri: string; kind: RedirectKind } | { page: ReturnType<typeof errorPage> } {
+  if (param(query, 'client_id') !== client.clientId) return { page: errorPage(texts.unknownClient) };
+  const redirectUri = param(query, 'redirect_uri');
+  const kind = registeredRedirect(client, redirectUri);
+  if (!kind) return { page: errorPage(texts.badRedirect) };
+  return { redirectUri, kind };
 }
+
+const kGoogleTexts = {
+  unknownClient: 'Error 401: invalid_client. The OAuth client was not found.',
+  badRedirect: "Error 400: redirect_uri_mismatch. The redirect URI doesn't match the registered ones.",
+};
+const kMicrosoftTexts = {
+  unknownClient: 'AADSTS700016: Application with the given identifier was not found in the directory.',
+  badRedirect:
+    'AADSTS50011: The redirect URI specified in the request does not match the redirect URIs configured for the application.',
+};
 
 function withQuery(address: string, params: Record<string, string>): string {
   const url = new URL(address);
@@ -120,45 +125,18 @@ function tokenError(error: string, description: string, status = 400) {
   );
 }
 
-/** A JWT-shaped ID token (not signed: nothing checks signatures against this stand-in). */
-function microsoftIdToken(origin: string, clientId: string, email: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  const header = { typ: 'JWT', alg: 'RS256', kid: 'fake-service' };
-  const payload = {
-    ver: '2.0',
-    iss: `${origin}/oauth/microsoft/${kMicrosoftTenant}/v2.0`,
-    sub: base64Url(createHash('sha256').update(email).digest()).slice(0, 32),
-    aud: clientId,
-    exp: now + 3600,
-    iat: now,
-    nbf: now,
-    name: email.split('@')[0] ?? email,
-    preferred_username: email,
-    email,
-    oid: randomUUID(),
-    tid: kMicrosoftTenant,
-  };
-  return [
-    base64Url(JSON.stringify(header)),
-    base64Url(JSON.stringify(payload)),
-    base64Url(randomBytes(32)),
-  ].join('.');
-}
-
 function registerGoogle(router: Router): void {
   router.get(kGoogleAuthorizePath, ({ query, state }) => {
-    const clientId = param(query, 'client_id');
-    const redirectUri = param(query, 'redirect_uri');
-    if (!clientId) return errorPage('Missing client_id');
-    if (!isRedirectAddress(redirectUri)) return errorPage('Invalid redirect_uri');
+    const checked = checkClient(oauthClient('google'), query, kGoogleTexts);
+    if ('page' in checked) return checked.page;
     if (param(query, 'response_type') !== 'code') return errorPage('Unsupported response_type');
     return consentPage({
       title: 'Sign in with Google',
       action: kGoogleConsentPath,
       email: accounts(state).defaultOAuthEmail.google,
       hidden: {
-        client_id: clientId,
-        redirect_uri: redirectUri,
+        client_id: param(query, 'client_id'),
+        redirect_uri: checked.redirectUri,
         scope: param(query, 'scope'),
         state: param(query, 'state'),
       },
@@ -169,15 +147,15 @@ function registerGoogle(router: Router): void {
   // account that Google's SDK reports alongside it.
   router.get(kGoogleConsentPath, (ctx) => {
     const { query } = ctx;
-    const redirectUri = param(query, 'redirect_uri');
-    if (!isRedirectAddress(redirectUri)) return errorPage('Invalid redirect_uri');
+    const checked = checkClient(oauthClient('google'), query, kGoogleTexts);
+    if ('page' in checked) return checked.page;
+    const { redirectUri } = checked;
     const requestState = param(query, 'state');
     if (param(query, 'decision') !== 'allow') {
       return redirect(ctx, withQuery(redirectUri, { error: 'access_denied', state: requestState }));
     }
     const email = param(query, 'email').trim() || accounts(ctx.state).defaultOAuthEmail.google;
-    const code = `4/g-${randomUUID()}`;
-    registerOAuthIdentity(ctx.state, 'google', code, email);
+    const code = issueGoogleCode(ctx.state, { clientId: param(query, 'client_id'), redirectUri, email });
     return redirect(
       ctx,
       withQuery(redirectUri, {
@@ -194,10 +172,9 @@ function registerGoogle(router: Router): void {
 function registerMicrosoft(router: Router): void {
   router.get(kMicrosoftAuthorizePath, (ctx) => {
     const { query } = ctx;
-    const clientId = param(query, 'client_id');
-    const redirectUri = param(query, 'redirect_uri');
-    if (!clientId) return errorPage('AADSTS900144: The request body must contain the parameter client_id');
-    if (!isRedirectAddress(redirectUri)) return errorPage('AADSTS50011: Invalid redirect_uri');
+    const checked = checkClient(oauthClient('microsoft'), query, kMicrosoftTexts);
+    if ('page' in checked) return checked.page;
+    const { redirectUri } = checked;
     const requestState = param(query, 'state');
     const refuse = (description: string) =>
       redirect(
@@ -214,24 +191,28 @@ function registerMicrosoft(router: Router): void {
     if (param(query, 'code_challenge_method') !== 'S256') {
       return refuse('AADSTS501491: code_challenge_method must be S256');
     }
+    const nonce = param(query, 'nonce');
+    rememberMicrosoftNonce(ctx.state, nonce);
     return consentPage({
       title: 'Sign in with Microsoft',
       action: kMicrosoftConsentPath,
       email: accounts(ctx.state).defaultOAuthEmail.microsoft,
       hidden: {
-        client_id: clientId,
+        client_id: param(query, 'client_id'),
         redirect_uri: redirectUri,
         scope: param(query, 'scope'),
         state: requestState,
         code_challenge: param(query, 'code_challenge'),
+        nonce,
       },
     });
   });
 
   router.get(kMicrosoftConsentPath, (ctx) => {
     const { query } = ctx;
-    const redirectUri = param(query, 'redirect_uri');
-    if (!isRedirectAddress(redirectUri)) return errorPage('AADSTS50011: Invalid redirect_uri');
+    const checked = checkClient(oauthClient('microsoft'), query, kMicrosoftTexts);
+    if ('page' in checked) return checked.page;
+    const { redirectUri } = checked;
     const requestState = param(query, 'state');
     if (param(query, 'decision') !== 'allow') {
       return redirect(
@@ -243,20 +224,18 @@ function registerMicrosoft(router: Router): void {
         }),
       );
     }
-    const code = `M.C-${randomUUID()}`;
-    oauthState(ctx.state).microsoftCodes.set(code, {
+    const code = issueMicrosoftCode(ctx.state, {
       clientId: param(query, 'client_id'),
       redirectUri,
       challenge: param(query, 'code_challenge'),
       scope: param(query, 'scope'),
+      nonce: param(query, 'nonce') || undefined,
       email: param(query, 'email').trim() || accounts(ctx.state).defaultOAuthEmail.microsoft,
-      issuedAt: Date.now(),
-      used: false,
     });
     return redirect(ctx, withQuery(redirectUri, { code, state: requestState }));
   });
 
-  router.post(kMicrosoftTokenPath, ({ body, state, origin }) => {
+  router.post(kMicrosoftTokenPath, ({ body, state, origin, headers }) => {
     if (formField(body, 'client_secret') !== undefined || formField(body, 'client_assertion') !== undefined) {
       return tokenError(
         'invalid_request',
@@ -266,20 +245,28 @@ function registerMicrosoft(router: Router): void {
     if (formField(body, 'grant_type') !== 'authorization_code') {
       return tokenError('unsupported_grant_type', 'AADSTS70003: The grant type is not supported.');
     }
-    const code = formField(body, 'code') ?? '';
-    const issued = oauthState(state).microsoftCodes.get(code);
-    if (!issued || issued.used || Date.now() - issued.issuedAt > kCodeLifetimeMs) {
+    // A redirect registered for a mobile app redeems its code from the app, never from a web page.
+    const redirectUri = formField(body, 'redirect_uri') ?? '';
+    if (
+      headers.origin !== undefined &&
+      registeredRedirect(oauthClient('microsoft'), redirectUri) === 'mobile'
+    ) {
+      return tokenError(
+        'invalid_request',
+        `AADSTS9002326: Cross-origin token redemption is permitted only for the 'Single-Page Application' client-type. Request origin: '${headers.origin}'.`,
+      );
+    }
+    const issued = redeemMicrosoftCode(state, formField(body, 'code') ?? '');
+    if (!issued) {
       return tokenError(
         'invalid_grant',
         'AADSTS70008: The provided authorization code is invalid or has expired.',
       );
     }
-    // One use only, whatever the outcome: a code that was tried with the wrong verifier is spent.
-    issued.used = true;
     if (formField(body, 'client_id') !== issued.clientId) {
       return tokenError('invalid_client', 'AADSTS700016: The client_id does not match the authorization.');
     }
-    if (formField(body, 'redirect_uri') !== issued.redirectUri) {
+    if (redirectUri !== issued.redirectUri) {
       return tokenError('invalid_grant', 'AADSTS50148: The redirect_uri does not match the authorization.');
     }
     const verifier = formField(body, 'code_verifier') ?? '';
@@ -292,8 +279,6 @@ function registerMicrosoft(router: Router): void {
         'AADSTS501481: The Code_Verifier does not match the code_challenge.',
       );
     }
-    const idToken = microsoftIdToken(origin, issued.clientId, issued.email);
-    registerOAuthIdentity(state, 'microsoft', idToken, issued.email);
     return json({
       token_type: 'Bearer',
       scope: formField(body, 'scope') ?? issued.scope,
@@ -301,7 +286,7 @@ function registerMicrosoft(router: Router): void {
       ext_expires_in: 3600,
       access_token: base64Url(randomBytes(48)),
       refresh_token: base64Url(randomBytes(48)),
-      id_token: idToken,
+      id_token: signMicrosoftIdToken(state, origin, issued.email, { nonce: issued.nonce }),
     });
   });
 }

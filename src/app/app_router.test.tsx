@@ -1,9 +1,12 @@
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '@/base/logger/app_logger';
 import { Completer } from '@/base/utils/completer';
+import { renderTestApp } from '@/test/app_harness';
 import { recovering, signedIn, signedOut, TestSession } from '@/test/session_fixtures';
 import { createRouter } from './app_router';
 import type { AuthState } from './features/auth/auth.state';
+import { AboutPageRoute, ChatPageRoute, SplashPageRoute } from './routes/app_routes';
 
 function setUp(initial: AuthState, startLocation?: string) {
   const auth = new TestSession(initial);
@@ -32,7 +35,7 @@ describe('start redirect', () => {
     const app = setUp(state);
     expect(app.paths()).toEqual(['/splash']);
     // Before the gate, a known session alone does not move the splash.
-    void app.router.push('/splash');
+    void app.router.push(new SplashPageRoute());
     expect(app.paths()).toEqual(['/splash', '/splash']);
     app.router.pop();
     await app.openGate();
@@ -53,11 +56,11 @@ describe('start redirect', () => {
   it('redirects "/splash" again by the same rule after start-up', async () => {
     const app = setUp(signedOut());
     await app.openGate();
-    void app.router.push('/about');
-    void app.router.push('/splash');
+    void app.router.push(new AboutPageRoute());
+    void app.router.push(new SplashPageRoute());
     expect(app.paths()).toEqual(['/chat', '/about', '/chat']);
     app.auth.set(signedIn());
-    app.router.go('/splash');
+    app.router.go(new SplashPageRoute());
     expect(app.paths()).toEqual(['/']);
   });
 
@@ -71,13 +74,29 @@ describe('start redirect', () => {
     expect(app.paths()).toEqual([shown]);
   });
 
-  it('shows the error page for a location it cannot open, and logs every route change', async () => {
-    const info = vi.spyOn(appLogger, 'info');
-    const app = setUp(signedOut(), '/market/model-details?model-id=abc');
+  it.each([
+    ['a path without a route', '/nowhere?x=1', '/chat'],
+    ['a query that cannot be read', '/market/model-details?model-id=abc', '/chat'],
+  ])('shows the not-found page for %s, with the way to the first page', async (_, start, home) => {
+    const app = setUp(signedOut(), start);
     await app.openGate();
-    expect(app.router.currentLocation).toBe('/market/model-details?model-id=abc');
-    void app.router.push('/chat?category-id=2');
+    const shown = renderTestApp({ navigator: app.router });
+    const notFound = await screen.findByTestId('not-found-page');
+    expect(notFound.getAttribute('data-location')).toBe(start);
+    expect(screen.getByRole('heading').textContent).toBe('页面不存在');
+    // Nothing of the location is shown as a title: a page, not a bare path.
+    expect(notFound.textContent).not.toContain(start);
+    expect(app.router.currentLocation).toBe(start);
+    await act(async () => screen.getByRole('button', { name: '返回首页' }).click());
+    expect(shown.stack()).toEqual([home]);
+  });
+
+  it('logs every route change', async () => {
+    const info = vi.spyOn(appLogger, 'info');
+    const app = setUp(signedOut(), '/about');
+    await app.openGate();
+    void app.router.push(new ChatPageRoute({ categoryId: 2 }));
     const logged = info.mock.calls.map(([message]) => (typeof message === 'function' ? message() : message));
-    expect(logged).toContain('Route pushed: /chat?category-id=2 (over /market/model-details?model-id=abc)');
+    expect(logged).toContain('Route pushed: /chat?category-id=2 (over /about)');
   });
 });

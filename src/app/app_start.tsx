@@ -1,47 +1,67 @@
+import { getAppI18nCubit } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
 import { openPlatform } from '@/platform/platform';
 import { createRouter } from './app_router';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
 import { installAppReactions } from './features/app/app_reactions';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
-import { init } from './features/splash/startup_gate';
+import { init, kGateMinimumMs } from './features/splash/startup_gate';
+import type { AppNavigator } from './navigation/app_navigator';
 import { createBrowserHistory } from './navigation/browser_history';
-import { preloadStartPages } from './routes/route_pages';
+import { preloadFirstPages } from './routes/app_pages';
 import { startApp } from './startup';
-import { kLongListStates } from './utils/long_list_states';
-import { StateChangeLogger } from './utils/state_change_logger';
+import { showStartupFailure } from './startup_failure';
+import { appStateChangeLogger } from './utils/app_state_change_logger';
 
 const loadView = () => import('./mount_app');
 
 /** Runs start-up with the real platform, then starts the view tree in `element`. */
 export async function runApp(element: HTMLElement): Promise<void> {
+  // Browser tests read the log through this; the branch is not in the shipped build.
+  if (import.meta.env.MODE === 'e2e')
+    void import('./dev/e2e_log_access').then((m) => m.exposeLogToBrowserTests());
   let view: ReturnType<typeof loadView> | undefined;
+  let router: AppNavigator | undefined;
   try {
     await startApp({
       openPlatform: () => openPlatform(),
-      makeObserver: () => new StateChangeLogger(appLogger, kLongListStates),
+      makeObserver: appStateChangeLogger,
       startFirebase,
       screenObserver: (firebase) => analyticsScreenObserver(firebase.analytics),
-      createRouter,
+      createRouter: (options) => {
+        router = createRouter(options);
+        return router;
+      },
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
-      gate: (auth, home, i18n) => {
-        // The view code and the page after the splash load while the gate waits.
+      gate: (auth, home, i18n, prefs) => {
+        // The view code and the first page's code load while the gate waits, whatever the start location;
+        // a failure to load the view code is met when the view starts.
         view = loadView();
-        preloadStartPages().catch((error: unknown) =>
-          appLogger.warning('Preloading the first pages failed', error),
-        );
-        return init(auth, home, i18n);
+        view.catch(() => {});
+        if (router) {
+          preloadFirstPages(router.topRoute).catch((error: unknown) =>
+            appLogger.warning('Preloading the first pages failed', error),
+          );
+        }
+        // Browser tests shorten the minimum; nothing can lengthen it.
+        const minimumMs = Math.min(kGateMinimumMs, prefs.startupGateMinimumMs ?? kGateMinimumMs);
+        return init(auth, home, i18n, { minimumMs });
       },
       render: async ({ scope, firebaseSetup, cardPayment }) => {
         const { mountApp } = await (view ?? loadView());
         installAppReactions({ ...scope, cardPayment });
         mountApp(element, scope, firebaseSetup?.reportToolkitError);
+        // The browser tests' ways in; the mode is fixed at build time, so other builds drop this.
+        if (import.meta.env.MODE === 'e2e')
+          void import('./dev/e2e_hooks').then((m) => m.installE2eHooks(scope));
       },
       startLocation: `${window.location.pathname}${window.location.search}`,
       history: createBrowserHistory(),
     });
   } catch (error) {
     appLogger.error('Start-up failed', error);
+    // Never the splash for ever: the user is told, and a retry starts the app afresh.
+    showStartupFailure(element, { i18n: getAppI18nCubit(), retry: () => window.location.reload() });
   }
 }

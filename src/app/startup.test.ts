@@ -1,23 +1,16 @@
+// @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CubitObserver, setCubitObserver } from '@/base/bloc/cubit';
 import { bindAppI18nCubit } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
 import { ApiRepository } from '@/network/api_repository';
 import { WebAnalytics } from '@/platform/analytics/analytics.web';
-import { FakeBackButton } from '@/platform/back_button/back_button.fake';
-import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
-import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
-import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
-import { FakeHaptics } from '@/platform/haptics/haptics.fake';
-import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
-import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
-import { FakeSystemServices } from '@/platform/system/system.fake';
-import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher.fake';
 import { type FakeService, startFakeService } from '@/test/fake_service';
+import { fakePlatform } from '@/test/test_scope';
 import { createRouter } from './app_router';
 import { analyticsScreenObserver } from './features/app/analytics_screen.observer';
 import { setupFirebase, startFirebase } from './features/app/setup_firebase';
@@ -63,22 +56,7 @@ function setUp({ deviceId = 'device-1', firebaseFails = false }: Setup = {}) {
     'api-base-url': service.url,
     'stripe-publishable-key': 'pk_test_1',
   });
-  const platform: Platform = {
-    isNative: false,
-    preferences,
-    secureStore: new FakeSecureStore(),
-    device,
-    system: new FakeSystemServices(),
-    backButton: new FakeBackButton(),
-    urlLauncher: new FakeUrlLauncher(),
-    clipboard: new FakeClipboard(),
-    haptics: new FakeHaptics(),
-    googleSignIn: new FakeGoogleSignIn(),
-    microsoftAuth: new FakeMicrosoftAuthView(),
-    analytics,
-    crashReporting: new WebCrashReporting(),
-    networkStatus: network,
-  };
+  const platform: Platform = { ...fakePlatform(), preferences, device, analytics, networkStatus: network };
   vi.spyOn(appLogger, 'info').mockImplementation((message) => {
     log.push(`info ${typeof message === 'function' ? message() : message}`);
   });
@@ -133,16 +111,22 @@ describe('start-up', () => {
       'created AuthCubit',
       'setupFirebase',
       'created PointsCubit',
+      'created RechargeCubit',
       'created HomePageCubit',
       'gate',
       'render',
     ]);
   });
 
-  it('hands every app-wide object to the scope and the three holders to the gate', async () => {
+  it('hands every app-wide object to the scope and the three holders and the preferences to the gate', async () => {
     const { deps, keys, gateArgs, analytics } = setUp();
     const { scope }: StartedApp = await startApp(deps);
-    expect(gateArgs()).toEqual([scope.authCubit, scope.homePageCubit, scope.i18nCubit]);
+    expect(gateArgs()).toEqual([
+      scope.authCubit,
+      scope.homePageCubit,
+      scope.i18nCubit,
+      scope.prefsRepository,
+    ]);
     expect(keys).toEqual(['pk_test_1']);
     expect(scope.deviceId).toBe('device-1');
     expect(scope.analytics).toBe(analytics);

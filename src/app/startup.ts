@@ -20,6 +20,7 @@ import { oauthSignInFlows } from './features/auth/oauth/oauth_sign_in_flows';
 import { HomePageCubit } from './features/home/home_page.cubit';
 import type { HomePageState } from './features/home/home_page.state';
 import { PointsCubit } from './features/payment/points.cubit';
+import { RechargeCubit } from './features/payment/recharge.cubit';
 import type { Watched } from './features/splash/startup_gate';
 import type { AppNavigator } from './navigation/app_navigator';
 import type { NavigatorObserver } from './navigation/navigator_observer';
@@ -44,10 +45,11 @@ export interface StartupDeps {
     auth: Watched<AuthState>,
     home: Watched<HomePageState>,
     i18n: Watched<{ readonly loaded: boolean }>,
+    prefs: PrefsRepository,
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
   render(started: StartedApp): void | Promise<void>;
-  /** The card payment service; none where it is not available. */
+  /** Where the card-payment key goes; the platform's card payment sheet unless given. */
   readonly cardPayment?: CardPaymentKeySink | null;
   /** The browser's address the app was opened on. */
   readonly startLocation?: string;
@@ -75,17 +77,18 @@ async function deviceIdOf(prefs: PrefsRepository, platform: Platform): Promise<s
 
 /** Start-up, strictly in this order; a step that waits completes before the next starts. */
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
-  // 1. The UI binding: the entry has made the view root (the launch splash shows); now the platform
-  // layers for this device.
+  // Platform layers: the launch splash shows already (it is markup in index.html); now the layers for
+  // this device.
   const platform = await deps.openPlatform();
-  // 2. Every holder made from here on is logged.
+  // State-change logger: every holder made from here on is logged.
   setCubitObserver(deps.makeObserver());
-  // 3.
+  // Payment switches, for the log.
   appLogger.info('Force Google Pay: false');
   appLogger.info('Force Stripe: false');
-  // 4. A failure is logged inside; the run goes on without analytics and crash reporting.
+  // Firebase: a failure is logged inside; the run goes on without analytics and crash reporting.
   const firebase = await deps.startFirebase(platform);
-  // 5. The session holder is made later (12); until then the redirect leaves the first page alone.
+  // Router: the session holder is made later (with the translations); until then the redirect leaves the
+  // first page alone.
   const session: { current: RouterSession | undefined } = { current: undefined };
   let authCubit: AuthCubit | undefined;
   const router = deps.createRouter({
@@ -95,34 +98,35 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     history: deps.history,
     backButton: platform.backButton,
   });
-  // 6.
+  // Device and package information.
   const deviceInfo = await platform.device.getInfo();
   const packageInfo = await platform.device.getPackageInfo();
   const languageTag = await platform.device.getLanguageTag();
-  // 7.
+  // Repositories over the preferences and the secure store.
   const prefsRepository = new PrefsRepository(platform.preferences, () => languageTag);
   const secureStorageRepository = new SecureStorageRepository(platform.secureStore);
-  // 8.
-  const cardPayment = deps.cardPayment ?? null;
+  // Card-payment key: to the platform's card payment sheet unless start-up was given another.
+  const cardPayment = deps.cardPayment === undefined ? platform.cardPaymentSheet : deps.cardPayment;
   cardPayment?.setPublishableKey(prefsRepository.stripePublishableKey);
-  // 9.
+  // Device id.
   const deviceId = await deviceIdOf(prefsRepository, platform);
-  // 10. Each function is read again for every request.
-  const apiRepository = ApiRepository.from(
-    () => prefsRepository.apiBaseUrl,
-    () => deviceId,
-    () => prefsRepository.appLocale,
-    makeLoginExpiredHandler(
+  // Service handle: each function is read again for every request.
+  const apiRepository = ApiRepository.from({
+    baseUrl: () => prefsRepository.apiBaseUrl,
+    deviceId: () => deviceId,
+    locale: () => prefsRepository.appLocale,
+    onLoginExpired: makeLoginExpiredHandler(
       () => router,
       () => authCubit,
     ),
-    () => secureStorageRepository.token(),
-    () => prefsRepository.webRTCEndpoint,
-    { osVersion: deviceInfo.osVersion, ...deps.apiOptions },
-  );
-  // 11.
+    token: () => secureStorageRepository.token(),
+    webRTCEndpoint: () => prefsRepository.webRTCEndpoint,
+    osVersion: deviceInfo.osVersion,
+    ...deps.apiOptions,
+  });
+  // App settings holder.
   const appCubit = new AppCubit(prefsRepository);
-  // 12. Translations and the session restore start here and run alongside the rest.
+  // Translations and session: both loads start here and run alongside the rest.
   const i18nCubit = new I18nCubit(() => apiRepository.i18n.getI18nData());
   bindAppI18nCubit(i18nCubit);
   void i18nCubit.updateLocale(prefsRepository.appLocale);
@@ -138,16 +142,22 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     }),
   });
   session.current = authCubit;
-  // 13.
+  // Firebase set-up: collection, uncaught-error handlers, default parameters, the session followed.
   const firebaseSetup = firebase
     ? deps.setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo)
     : null;
-  // 14. The home data come with the first connectivity report, which arrives now.
+  // Points and home holders: the home data come with the first connectivity report, which arrives now.
   const pointsCubit = new PointsCubit(apiRepository, authCubit);
+  const rechargeCubit = new RechargeCubit({
+    api: apiRepository,
+    auth: authCubit,
+    platform,
+    analytics: firebase?.analytics ?? null,
+  });
   const homePageCubit = new HomePageCubit(apiRepository, platform.networkStatus);
-  // 15.
-  await deps.gate(authCubit, homePageCubit, i18nCubit);
-  // 16.
+  // Start-up gate: translations, session and market categories, within its time bounds.
+  await deps.gate(authCubit, homePageCubit, i18nCubit, prefsRepository);
+  // View tree over the finished scope.
   const started: StartedApp = {
     scope: {
       platform,
@@ -162,6 +172,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
       authCubit,
       i18nCubit,
       pointsCubit,
+      rechargeCubit,
       homePageCubit,
       analytics: firebase?.analytics ?? null,
     },

@@ -1,4 +1,3 @@
-import type { AppLocale } from '@/base/locale/app_locale';
 import { AppApi } from './api/app.api';
 import { AuthApi } from './api/auth.api';
 import { ChatApi } from './api/chat.api';
@@ -9,17 +8,21 @@ import { ModelApi } from './api/model.api';
 import { PaymentApi, type VerifyPolicy } from './api/payment.api';
 import { SubscriptionApi } from './api/subscription.api';
 import { UserApi } from './api/user.api';
-import { ApiDataSource, type ApiOptions } from './http/api_data_source';
+import { ApiDataSource, type ApiOptions, type ApiSources } from './http/api_data_source';
 
 export interface ApiRepositoryOptions extends ApiOptions {
   /** How long a payment verification waits for the service's confirmation. */
   readonly verifyPolicy?: VerifyPolicy;
 }
 
+/** What the service handle is made from: the six functions read for every request, and the options. */
+export interface ApiRepositorySettings extends ApiSources, ApiRepositoryOptions {}
+
 /**
  * The one handle on the service, shared by the whole app. Operations are grouped by area; each reaches
- * its client through `dataSource`. Settings and session are read through the six functions for every
- * request, so sign-in, sign-out and changed addresses apply from the next request on.
+ * its client through `dataSource`. Settings and session are read through the six named functions of
+ * `ApiRepositorySettings` for every request, so sign-in, sign-out and changed addresses apply from the
+ * next request on.
  */
 export class ApiRepository {
   readonly auth: AuthApi;
@@ -49,15 +52,8 @@ export class ApiRepository {
     this.subscription = new SubscriptionApi(dataSource);
   }
 
-  static from(
-    baseUrl: () => string,
-    deviceId: () => string,
-    locale: () => AppLocale,
-    onLoginExpired: () => void,
-    token: () => Promise<string | null | undefined>,
-    webRTCEndpoint: () => string,
-    options: ApiRepositoryOptions = {},
-  ): ApiRepository {
+  static from(settings: ApiRepositorySettings): ApiRepository {
+    const { baseUrl, deviceId, locale, onLoginExpired, token, webRTCEndpoint, ...options } = settings;
     return new ApiRepository(
       new ApiDataSource({ baseUrl, deviceId, locale, onLoginExpired, token, webRTCEndpoint }, options),
       options,

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
 import { LanguagedChangedEvent } from '@/base/eventbus/app_events';
 import { eventBus } from '@/base/eventbus/event_bus';
 import { appLocale, canonicalTag, toLanguageTag } from '@/base/locale/app_locale';
@@ -160,5 +161,27 @@ describe('getDeviceID', () => {
     await expect(getDeviceID(repo().repo, new FakeDeviceInfo({ id: null }))).rejects.toThrow(
       'Unsupported platform',
     );
+  });
+});
+
+describe('PrefsRepository.startupGateMinimumMs', () => {
+  it.each([
+    ['a whole number', '0', 0],
+    ['a larger one', '250', 250],
+    ['none', undefined, undefined],
+    ['a negative number', '-5', undefined],
+    ['a fraction', '0.5', undefined],
+    ['not a number', 'soon', undefined],
+  ])('reads %s in a test build', (_, stored, expected) => {
+    const initial: Record<string, string> = stored === undefined ? {} : { 'startup-gate-minimum-ms': stored };
+    expect(repo(initial).repo.startupGateMinimumMs).toBe(expected);
+  });
+
+  it('is ignored by a release build', () => {
+    vi.stubEnv('DEV', false);
+    vi.stubEnv('MODE', 'production');
+    expect(repo({ 'startup-gate-minimum-ms': '0' }).repo.startupGateMinimumMs).toBeUndefined();
+    vi.stubEnv('MODE', 'e2e');
+    expect(repo({ 'startup-gate-minimum-ms': '0' }).repo.startupGateMinimumMs).toBe(0);
   });
 });

@@ -34,7 +34,11 @@ export const PrefsKeys = {
   deviceNo: 'device-no',
   inviteCode: 'inviteCode',
   modelDisclaimer: (modelId: number) => `model-disclaimer-${modelId}`,
+  startupGateMinimumMs: 'startup-gate-minimum-ms',
 } as const;
+
+/** Builds whose settings tests may bend: development and the browser tests' e2e build, never a release. */
+const isTestableBuild = () => import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
 /**
  * The plain settings, each with its built-in default. Every read goes to the store; every setter
@@ -77,6 +81,16 @@ export class PrefsRepository {
 
   get deviceID(): string | undefined {
     return this.prefs.getString(PrefsKeys.deviceNo);
+  }
+
+  /**
+   * A shorter start-up gate minimum (ms) asked for by the browser tests, as decimal text; undefined
+   * when none is set, when it is not a whole number of at least 0, and always in a release build.
+   */
+  get startupGateMinimumMs(): number | undefined {
+    if (!isTestableBuild()) return undefined;
+    const text = this.prefs.getString(PrefsKeys.startupGateMinimumMs);
+    return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
   }
 
   getModelDisclaimerState(modelId: number): boolean {

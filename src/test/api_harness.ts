@@ -3,6 +3,8 @@ import { type AppLocale, appLocale } from '@/base/locale/app_locale';
 import type { RecordedRequest } from '../../fake-service/router';
 import { type FakeService, startFakeService } from '../../fake-service/server';
 import { ApiRepository } from '../network/api_repository';
+import type { ApiOptions } from '../network/http/api_data_source';
+import { HttpFailure } from '../network/http/http_failure';
 import type { RetrySleep } from '../network/http/retry.step';
 import { requestsTo } from './service_probe';
 
@@ -27,6 +29,8 @@ export interface ApiHarnessOptions {
   /** Real waits between re-sends; by default the schedule is recorded and not waited. */
   readonly retryDelaysMs?: readonly number[];
   readonly realWaits?: boolean;
+  /** Request bounds shorter than the app's, so stalls end within a test. */
+  readonly timeouts?: ApiOptions['timeouts'];
 }
 
 /** The real clients against the service `service()` gives, with session and settings held in memory. */
@@ -43,21 +47,20 @@ function harnessOver(service: () => FakeService, options: ApiHarnessOptions): Ap
     expiredCalls: 0,
     token: undefined,
     locale: appLocale('ja', 'JP'),
-    api: ApiRepository.from(
-      () => service().url,
-      () => 'device-test-1',
-      () => harness.locale,
-      () => {
+    api: ApiRepository.from({
+      baseUrl: () => service().url,
+      deviceId: () => 'device-test-1',
+      locale: () => harness.locale,
+      onLoginExpired: () => {
         harness.expiredCalls++;
       },
-      async () => harness.token,
-      () => `${service().url}/v1/realtime/calls`,
-      {
-        osVersion: '14',
-        retryDelaysMs: options.retryDelaysMs,
-        retrySleep: options.realWaits ? undefined : recordOnly,
-      },
-    ),
+      token: async () => harness.token,
+      webRTCEndpoint: () => `${service().url}/v1/realtime/calls`,
+      osVersion: '14',
+      retryDelaysMs: options.retryDelaysMs,
+      retrySleep: options.realWaits ? undefined : recordOnly,
+      timeouts: options.timeouts,
+    }),
     sent(path) {
       const matching = requestsTo(service(), path);
       expect(matching).toHaveLength(1);
@@ -109,4 +112,15 @@ export async function signInDemo(harness: ApiHarness): Promise<string> {
   const result = await harness.api.auth.login('demo@velto.io', 'Velto123456');
   harness.token = result.token;
   return result.token;
+}
+
+/** The client failure `promise` ends with; fails the test when it succeeds or fails otherwise. */
+export async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpFailure) return error;
+    throw error;
+  }
+  throw new Error('expected the request to fail');
 }

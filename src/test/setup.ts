@@ -1,4 +1,5 @@
 import { afterEach, vi } from 'vitest';
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 
 // jsdom lacks these; components and holders that use them get inert stand-ins.
 class ObserverStub {
@@ -41,5 +42,7 @@ if (typeof document !== 'undefined') {
 
 afterEach(() => {
   vi.useRealTimers();
+  // No test leaves its navigator on screen for the next.
+  kRootNavigatorKey.current = null;
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/test/deferred';
 import { captureUnhandledRejections, flushMacrotask } from '@/test/unhandled_rejections';
 import { AsyncTaskButton } from './async_task_button';
+import buttonStyles from './buttons/buttons.module.css';
+
+/** The faded look: the background at half its alpha, whatever the button's kind and state. */
+const faded = (button: HTMLElement) => button.classList.contains(buttonStyles.faded!);
 
 let unhandled: ReturnType<typeof captureUnhandledRejections> | undefined;
 afterEach(() => {
@@ -29,12 +33,15 @@ describe.each(Object.entries(forms))('AsyncTaskButton.%s', (_, make) => {
     const onSuccess = vi.fn();
     render(make(task, { onSuccess }));
     const button = screen.getByRole('button', { name: 'Go' });
+    expect(faded(button)).toBe(false);
     fireEvent.click(button);
     fireEvent.click(button);
     expect(task).toHaveBeenCalledTimes(1);
     expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(faded(button)).toBe(true);
     await act(async () => answer.resolve('done'));
     expect(button.getAttribute('aria-busy')).toBe('false');
+    expect(faded(button)).toBe(false);
     if (make !== forms.text) expect(onSuccess).toHaveBeenCalledWith('done');
     fireEvent.click(button);
     expect(task).toHaveBeenCalledTimes(2);
@@ -76,6 +83,7 @@ describe('AsyncTaskButton', () => {
     render(<AsyncTaskButton.elevated label="Off" disabled onPressed={task} />);
     const off = screen.getByRole('button', { name: 'Off' }) as HTMLButtonElement;
     expect(off.disabled).toBe(true);
+    expect(faded(off)).toBe(true);
     fireEvent.click(off);
     expect(task).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { FakeRootNavigator } from '@/base/utils/root_navigator.fake';
 import { LoaderOverlay } from './loader_overlay';
@@ -8,9 +8,6 @@ let navigator: FakeRootNavigator;
 beforeEach(() => {
   navigator = new FakeRootNavigator();
   kRootNavigatorKey.current = navigator;
-});
-afterEach(() => {
-  kRootNavigatorKey.current = null;
 });
 
 const swallowed = () => navigator.backHandlers.some((handler) => handler());

@@ -20,7 +20,10 @@ type Phase =
   { kind: 'idle' } | { kind: 'dragging'; pull: number } | { kind: 'refreshing' } | { kind: 'done' };
 
 export interface PullToRefreshProps {
-  /** Runs when a pull is released far enough; the indicator spins until it ends. */
+  /**
+   * Runs when a pull is released far enough; the indicator spins until it ends. Its failure is passed
+   * on unawaited to the app's handler of uncaught failures.
+   */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   /** Every scroll of the scroller, and every drag on it (so short content is watched too). */
@@ -85,13 +88,17 @@ export function PullToRefresh({
         return;
       }
       setPhase({ kind: 'refreshing' });
-      void latest.current
-        .onRefresh()
-        .catch(() => {})
-        .finally(() => {
-          setPhase({ kind: 'done' });
-          setTimeout(() => setPhase((p) => (p.kind === 'done' ? { kind: 'idle' } : p)), 200);
-        });
+      let reload: Promise<unknown>;
+      try {
+        reload = latest.current.onRefresh();
+      } catch (error) {
+        reload = Promise.reject(error);
+      }
+      // A failed reload is not swallowed: unawaited, it reaches the app's uncaught-failure handler.
+      void reload.finally(() => {
+        setPhase({ kind: 'done' });
+        setTimeout(() => setPhase((p) => (p.kind === 'done' ? { kind: 'idle' } : p)), 200);
+      });
     };
 
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]!.clientY);

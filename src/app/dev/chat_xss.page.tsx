@@ -30,6 +30,10 @@ class RecordingLauncher implements UrlLauncher {
     this.launched.push(url);
     return launchableUrl(url) !== null;
   }
+
+  async openStoreListing(): Promise<boolean> {
+    return false;
+  }
 }
 
 function messagesFor(surface: XssSurface, texts: string[]): ChatMessage[] {

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { FormatError } from '@/base/errors/format_error';
 import { toastError } from '@/base/toast/app_toast';
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { Assets } from '@/resource/assets.gen';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { AppBodyPadding } from '@/widgets/app_body_padding';
@@ -33,8 +34,9 @@ import { usePopupScope } from '@/widgets/popup_scope';
 import { LoadMoreIndicator } from '@/widgets/query_widget/load_more_indicator';
 import { QueryWidgetMap } from '@/widgets/query_widget/query_widget';
 import { QueryWidgetCubit } from '@/widgets/query_widget/query_widget.cubit';
-import { useAppNavigator } from '../navigation/page_route';
+import { useNavigation } from '../navigation/use_navigation';
 import { DemoPingEvent } from './demo_events';
+import { ChatDemoRoute, DemoListRoute, DemoMasonryRoute, DemoStackRoute } from './demo_routes';
 import styles from './dev.module.css';
 import { DevAppBar } from './dev_app_bar';
 import { HeartIcon, PlusIcon, RefreshIcon, StarIcon, TrashIcon } from './dev_icons';
@@ -137,9 +139,12 @@ function deleteAccountDialog() {
   ));
 }
 
+/** A sheet row closes its sheet (the top entry) with its label. */
+const closeTop = (result: string) => kRootNavigatorKey.current?.pop(result);
+
 /** Every shared component, and the entry to the demo page stack. */
 export function ComponentsPage() {
-  const navigator = useAppNavigator();
+  const navigation = useNavigation();
   const [heard, setHeard] = useState(0);
   const [pushResult, setPushResult] = useState('none');
   const [taskRuns, setTaskRuns] = useState(0);
@@ -162,22 +167,30 @@ export function ComponentsPage() {
             </span>
             <FilledButton
               onClick={() =>
-                void navigator.push<string>('/demo?depth=1').then((result) => setPushResult(String(result)))
+                void navigation
+                  .push(new DemoStackRoute({ depth: 1 }))
+                  .then((result) => setPushResult(String(result)))
               }
             >
               Push demo page
             </FilledButton>
             <div className={styles.row}>
-              <OutlinedButton onClick={() => void navigator.push('/list')}>Paged list</OutlinedButton>
-              <OutlinedButton onClick={() => void navigator.push('/masonry')}>Masonry</OutlinedButton>
-              <OutlinedButton onClick={() => void navigator.push('/list?total=0')}>Empty list</OutlinedButton>
-              <OutlinedButton onClick={() => void navigator.push('/list?fail=3')}>
+              <OutlinedButton onClick={() => void navigation.push(new DemoListRoute())}>
+                Paged list
+              </OutlinedButton>
+              <OutlinedButton onClick={() => void navigation.push(new DemoMasonryRoute())}>
+                Masonry
+              </OutlinedButton>
+              <OutlinedButton onClick={() => void navigation.push(new DemoListRoute({ total: 0 }))}>
+                Empty list
+              </OutlinedButton>
+              <OutlinedButton onClick={() => void navigation.push(new DemoListRoute({ fail: 3 }))}>
                 Failing page 3
               </OutlinedButton>
             </div>
             <div className={styles.row}>
-              <OutlinedButton onClick={() => void navigator.push('/chat')}>Chat</OutlinedButton>
-              <OutlinedButton onClick={() => void navigator.push('/chat?category-id=3001')}>
+              <OutlinedButton onClick={() => void navigation.push(new ChatDemoRoute())}>Chat</OutlinedButton>
+              <OutlinedButton onClick={() => void navigation.push(new ChatDemoRoute({ categoryId: 3001 }))}>
                 Chat with history
               </OutlinedButton>
             </div>
@@ -258,27 +271,27 @@ export function ComponentsPage() {
                       key="c"
                       icon={<StarIcon />}
                       label="收藏"
-                      onTap={() => navigator.pop('收藏')}
+                      onTap={() => closeTop('收藏')}
                     />,
                     <CustomBottomSheetItem
                       key="n"
                       icon={<PlusIcon />}
                       label="新建对话"
-                      onTap={() => navigator.pop('新建对话')}
+                      onTap={() => closeTop('新建对话')}
                     />,
                     <CustomBottomSheetItem
                       key="h"
                       icon={<HeartIcon />}
                       label="喜欢 (own colour)"
                       variant={CustomBottomSheetItemVariant.primary}
-                      onTap={() => navigator.pop('喜欢')}
+                      onTap={() => closeTop('喜欢')}
                     />,
                     <CustomBottomSheetItem
                       key="d"
                       icon={<TrashIcon />}
                       label="删除当前对话"
                       variant={CustomBottomSheetItemVariant.danger}
-                      onTap={() => navigator.pop('删除当前对话')}
+                      onTap={() => closeTop('删除当前对话')}
                     />,
                   ]).then((result) => setSheetResult(String(result)))
                 }

@@ -7,7 +7,7 @@ import { ThemeScope } from '@/widgets/theme_scope';
 import { AppNavigator } from '../navigation/app_navigator';
 import { AppNavigatorView } from '../navigation/app_navigator_view';
 import { DemoChatScopeProvider, makeDemoChatScope } from './demo_chat_scope';
-import { demoRoutes } from './demo_routes';
+import { demoPages } from './demo_pages';
 
 // The components page: every shared component and a demo page stack, for the browser tests and for
 // screenshots. Built only in the e2e mode. Its routes live after the "#", so a reload stays here.
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const platform = await openPlatform();
   const history = createHashHistory();
   const navigator = new AppNavigator({
-    routes: demoRoutes,
+    pages: demoPages,
     initialLocation: window.location.hash.slice(1) || '/',
     history,
     backButton: platform.backButton,

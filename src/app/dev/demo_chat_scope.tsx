@@ -22,14 +22,14 @@ export function makeDemoChatScope(platform: Platform): {
 } {
   const prefs = new PrefsRepository(platform.preferences, () => navigator.language);
   const secure = new SecureStorageRepository(platform.secureStore);
-  const api = ApiRepository.from(
-    () => prefs.apiBaseUrl,
-    () => 'components-page',
-    () => prefs.appLocale,
-    () => {},
-    () => secure.token(),
-    () => prefs.webRTCEndpoint,
-  );
+  const api = ApiRepository.from({
+    baseUrl: () => prefs.apiBaseUrl,
+    deviceId: () => 'components-page',
+    locale: () => prefs.appLocale,
+    onLoginExpired: () => {},
+    token: () => secure.token(),
+    webRTCEndpoint: () => prefs.webRTCEndpoint,
+  });
   const scope: DemoChatScope = { api, secure, signedIn: false };
   const environment: ChatEnvironment = {
     chatApi: api.chat,

@@ -1,9 +1,12 @@
 /** Fired by the demo pages to show that pages under the top keep hearing events. */
 export class DemoPingEvent {}
 
-/** What the demo list pages were asked for, for the browser tests. */
+/** What the demo pages did, and what the browser tests can do to them. */
 export interface DemoRecord {
+  /** The pages the demo lists asked for, in order. */
   pages: number[];
+  /** Ends the running "Block until released" wait. */
+  releaseBlock?: () => void;
 }
 
 declare global {

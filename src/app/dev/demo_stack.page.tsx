@@ -10,21 +10,29 @@ import { FilledButton } from '@/widgets/buttons/filled_button';
 import { OutlinedButton } from '@/widgets/buttons/outlined_button';
 import { EventBusListener } from '@/widgets/event_bus_listener';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
-import { useAppNavigator, usePageRoute } from '../navigation/page_route';
-import { DemoPingEvent } from './demo_events';
+import { useNavigation } from '../navigation/use_navigation';
+import { DemoPingEvent, demoRecord } from './demo_events';
+import { DemoStackRoute } from './demo_routes';
 import styles from './dev.module.css';
 import { DevAppBar } from './dev_app_bar';
 import { PlusIcon, StarIcon, TrashIcon } from './dev_icons';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A task that ends only when the browser test releases it (`window.__veltoDemo.releaseBlock`). */
+const untilReleased = () =>
+  new Promise<void>((resolve) => {
+    const record = demoRecord();
+    record.releaseBlock = () => {
+      record.releaseBlock = undefined;
+      resolve();
+    };
+  });
 
 /** A row closes its sheet with its label, as the chat page's menu does. */
 const closeTop = (result: string) => kRootNavigatorKey.current?.pop(result);
 
 /** One page of the demo stack: it pushes, pops with a value, fires events and opens overlays. */
 export function DemoStackPage({ depth }: { depth: number }) {
-  const navigator = useAppNavigator();
-  const route = usePageRoute();
+  const navigation = useNavigation<DemoStackRoute>();
   const [heard, setHeard] = useState(0);
   const [result, setResult] = useState('none');
   const [sheetResult, setSheetResult] = useState('none');
@@ -43,10 +51,12 @@ export function DemoStackPage({ depth }: { depth: number }) {
               last result: {result}
             </span>
             <FilledButton onClick={() => eventBus.fire(new DemoPingEvent())}>Fire event</FilledButton>
-            <FilledButton onClick={() => route.pop(`result-${depth}`)}>Pop with result</FilledButton>
+            <FilledButton onClick={() => navigation.pop(`result-${depth}`)}>Pop with result</FilledButton>
             <OutlinedButton
               onClick={() =>
-                void navigator.push<string>(`/demo?depth=${depth + 1}`).then((r) => setResult(String(r)))
+                void navigation
+                  .push(new DemoStackRoute({ depth: depth + 1 }))
+                  .then((r) => setResult(String(r)))
               }
             >
               Push page {depth + 1}
@@ -86,8 +96,8 @@ export function DemoStackPage({ depth }: { depth: number }) {
             >
               Open sheet
             </OutlinedButton>
-            <OutlinedButton onClick={() => void LoaderOverlay.from(() => wait(2000))}>
-              Block for 2 s
+            <OutlinedButton onClick={() => void LoaderOverlay.from(untilReleased)}>
+              Block until released
             </OutlinedButton>
           </div>
         </section>

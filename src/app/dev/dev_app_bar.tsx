@@ -1,15 +1,15 @@
 import { IconButton } from '@/widgets/buttons/icon_button';
-import { usePageRoute } from '../navigation/page_route';
+import { useNavigation } from '../navigation/use_navigation';
 import styles from './dev.module.css';
 import { BackChevron } from './dev_icons';
 
 /** The bar of the demo pages: a grey back arrow where there is a page to go back to, and the title. */
 export function DevAppBar({ title, canGoBack = true }: { title: string; canGoBack?: boolean }) {
-  const route = usePageRoute();
+  const navigation = useNavigation();
   return (
     <header className={styles.appBar}>
       {canGoBack ? (
-        <IconButton className={styles.back} aria-label="返回" onClick={() => route.pop()}>
+        <IconButton className={styles.back} aria-label="返回" onClick={() => navigation.pop()}>
           <BackChevron />
         </IconButton>
       ) : (

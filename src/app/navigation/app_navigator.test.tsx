@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/base/eventbus/event_bus';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
 import { AppNavigator, type AppNavigatorOptions } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
-import type { AppRoute, RouteLocation } from './app_route';
+import type { RouteLocation } from './app_route';
 import type { NavigatorObserver } from './navigator_observer';
-import { RouteTable } from './route_table';
+import { NotFoundRoute, PageTable, page } from './page_table';
+import { int } from './route_params';
+import { returns, route } from './typed_route';
 
 class PingEvent {}
 
@@ -26,40 +28,48 @@ function Counter({ label }: { label: string }) {
   );
 }
 
-const page = (path: string, location = path): AppRoute => ({
-  path,
-  location,
-  build: () => <Counter label={location} />,
-});
+class Root extends route('/') {}
+class A extends route('/a', { query: { x: int('x').optional() }, result: returns<string>() }) {}
+class B extends route('/b') {}
+class C extends route('/c') {}
+class Splash extends route('/splash') {}
+class Chat extends route('/chat') {}
+class Item extends route('/item', { query: { id: int('id') } }) {}
 
-const routes = new RouteTable(
-  ['/', '/a', '/b', '/c', '/splash', '/chat'].map((path) => ({
-    path,
-    fromLocation: (location: RouteLocation) => page(path, location.location),
-  })),
+const label = ({ route }: { route: { location: string } }) => <Counter label={route.location} />;
+const pages = new PageTable(
+  [
+    page(Root, label),
+    page(A, label),
+    page(B, label),
+    page(C, label),
+    page(Splash, label),
+    page(Chat, label),
+    page(Item, label),
+  ],
+  ({ route }) => <p>missing {route.location}</p>,
 );
 
 function makeNavigator(options: Partial<AppNavigatorOptions> = {}) {
-  return new AppNavigator({ routes, initialLocation: '/', transitionDuration: 0, ...options });
+  return new AppNavigator({ pages, initialLocation: '/', transitionDuration: 0, ...options });
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+type MemoryHistory = ReturnType<typeof createMemoryHistory>;
 
 function popupSpec(label: string) {
   return { build: () => <div role="dialog">{label}</div> };
 }
 
-afterEach(() => {
-  kRootNavigatorKey.current = null;
-});
-
 describe('AppNavigator stack', () => {
   it.each([
     ['pop with a value', (n: AppNavigator) => n.pop('picked'), 'picked'],
     ['Back', (n: AppNavigator) => n.back(), undefined],
-    ['replace', (n: AppNavigator) => n.replace('/b'), undefined],
-    ['go', (n: AppNavigator) => n.go('/c'), undefined],
+    ['replace', (n: AppNavigator) => n.replace(new B()), undefined],
+    ['go', (n: AppNavigator) => n.go(new C()), undefined],
   ])('push resolves after %s with %s', async (_, leave, expected) => {
     const navigator = makeNavigator();
-    const result = navigator.push<string>('/a');
+    const result = navigator.push(new A());
     leave(navigator);
     await expect(result).resolves.toBe(expected);
   });
@@ -72,11 +82,12 @@ describe('AppNavigator stack', () => {
     ['pop at the root', ['pop'], ['/']],
   ])('%s leaves the pages %j', (_, steps, paths) => {
     const navigator = makeNavigator();
+    const routeOf = (path: string) => pages.resolve(path);
     for (const step of steps) {
       const [verb, target] = step.includes(' ') ? step.split(' ') : step === 'pop' ? ['pop'] : ['push', step];
-      if (verb === 'push') void navigator.push(target!);
-      else if (verb === 'replace') navigator.replace(target!);
-      else if (verb === 'go') navigator.go(target!);
+      if (verb === 'push') void navigator.push(routeOf(target!));
+      else if (verb === 'replace') navigator.replace(routeOf(target!));
+      else if (verb === 'go') navigator.go(routeOf(target!));
       else navigator.pop();
     }
     expect(navigator.pages.map((p) => p.path)).toEqual(paths);
@@ -85,7 +96,7 @@ describe('AppNavigator stack', () => {
   it('keeps pages under the top mounted, inert and hearing events', async () => {
     const navigator = makeNavigator();
     render(<AppNavigatorView navigator={navigator} />);
-    await act(async () => void navigator.push('/a'));
+    await act(async () => void navigator.push(new A()));
     eventBus.fire(new PingEvent());
     await act(async () => {});
     const root = screen.getByText('/: 1');
@@ -96,12 +107,21 @@ describe('AppNavigator stack', () => {
     expect(kRootNavigatorKey.current).toBe(navigator);
   });
 
-  it('opens a location without a route on the error page', () => {
-    const navigator = makeNavigator({ errorPage: (location) => <p>missing {location}</p> });
-    void navigator.push('/nowhere?x=1');
+  it.each([
+    ['a location without a route', '/nowhere?x=1'],
+    ['a query that cannot be read', '/item?id=one'],
+  ])('opens %s on the not-found page, keeping the location', (_, location) => {
+    const navigator = makeNavigator({ initialLocation: location });
     render(<AppNavigatorView navigator={navigator} />);
-    expect(screen.getByText('missing /nowhere?x=1')).toBeTruthy();
-    expect(navigator.currentLocation).toBe('/nowhere?x=1');
+    expect(screen.getByText(`missing ${location}`)).toBeTruthy();
+    expect(navigator.currentLocation).toBe(location);
+  });
+
+  it('types what a push resolves with by the route class', async () => {
+    const navigator = makeNavigator();
+    const result: Promise<string | undefined> = navigator.push(new A());
+    navigator.pop('picked');
+    await expect(result).resolves.toBe('picked');
   });
 });
 
@@ -109,7 +129,7 @@ describe('AppNavigator redirect', () => {
   const signedIn = { value: false, ready: false };
   const redirect = (target: RouteLocation) => {
     if (!signedIn.ready) return null;
-    if (target.path === '/splash') return signedIn.value ? '/' : '/chat';
+    if (target.path === '/splash') return signedIn.value ? new Root() : new Chat();
     return null;
   };
 
@@ -129,18 +149,19 @@ describe('AppNavigator redirect', () => {
     signedIn.ready = true;
     navigator.refresh();
     expect(navigator.pages.map((p) => p.path)).toEqual(['/']);
-    void navigator.push('/splash');
+    void navigator.push(new Splash());
     expect(navigator.pages.map((p) => p.path)).toEqual(['/', '/']);
   });
 
-  it('gives up a redirect loop on the error page', () => {
+  it('gives up a redirect loop on the not-found page', () => {
     const navigator = makeNavigator({
-      redirect: (t) => (t.path === '/a' ? '/b' : t.path === '/b' ? '/a' : null),
-      errorPage: () => 'loop',
+      redirect: (t) => (t.path === '/a' ? new B() : t.path === '/b' ? new A() : null),
     });
-    void navigator.push('/a');
+    render(<AppNavigatorView navigator={navigator} />);
+    act(() => void navigator.push(new A()));
     expect(navigator.pages).toHaveLength(2);
-    expect(navigator.pages[1]!.build()).toBe('loop');
+    expect(navigator.pages[1]).toBeInstanceOf(NotFoundRoute);
+    expect(screen.getByText('missing /a')).toBeTruthy();
   });
 });
 
@@ -149,7 +170,7 @@ describe('AppNavigator Back', () => {
     const backButton = new FakeBackButton();
     const navigator = makeNavigator({ backButton });
     navigator.attach();
-    void navigator.push('/a');
+    void navigator.push(new A());
     const sheet = navigator.showPopup(popupSpec('sheet'));
     backButton.press();
     await expect(sheet.result).resolves.toBeUndefined();
@@ -163,9 +184,34 @@ describe('AppNavigator Back', () => {
     expect(backButton.hasListeners).toBe(false);
   });
 
+  it.each([
+    ['the system Back button', (_n: AppNavigator, b: FakeBackButton) => b.press()],
+    ['a view', (n: AppNavigator) => n.back()],
+    ['the browser', (_n: AppNavigator, _b: FakeBackButton, h: MemoryHistory) => h.go(-1)],
+  ])(
+    'closes a sheet over the root on Back from %s, and leaves the app only on the next',
+    async (_, press) => {
+      const backButton = new FakeBackButton();
+      const history = createMemoryHistory({ initialEntries: ['/'] });
+      const navigator = makeNavigator({ backButton, history });
+      navigator.attach();
+      const sheet = navigator.showPopup(popupSpec('sheet'));
+      await settle();
+      press(navigator, backButton, history);
+      await expect(sheet.result).resolves.toBeUndefined();
+      expect(sheet.isOpen).toBe(false);
+      expect(backButton.exits).toBe(0);
+      expect(navigator.pages.map((p) => p.path)).toEqual(['/']);
+      await settle();
+      backButton.press();
+      expect(backButton.exits).toBe(1);
+      navigator.detach();
+    },
+  );
+
   it('lets the newest handler swallow Back until it is removed', () => {
     const navigator = makeNavigator();
-    void navigator.push('/a');
+    void navigator.push(new A());
     const order: string[] = [];
     navigator.addBackHandler(() => {
       order.push('first');
@@ -204,9 +250,9 @@ describe('AppNavigator observers', () => {
       didUncover: (r) => seen.push(`uncover ${r.location}`),
     };
     const navigator = makeNavigator({ observers: [observer] });
-    void navigator.push('/a?x=1');
+    void navigator.push(new A({ x: 1 }));
     navigator.back();
-    navigator.replace('/b');
+    navigator.replace(new B());
     navigator.showPopup(popupSpec('sheet')).close();
     expect(seen).toEqual([
       'push page / over undefined',
@@ -232,11 +278,9 @@ describe('AppNavigator with browser history', () => {
     return { history, navigator, urls };
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('pushes one entry per page and pops the page on the browser Back', async () => {
     const { history, navigator, urls } = setup();
-    const result = navigator.push('/a?x=1');
+    const result = navigator.push(new A({ x: 1 }));
     await settle();
     expect(urls()).toEqual({ index: 1, url: '/a?x=1' });
     history.go(-1);
@@ -249,7 +293,7 @@ describe('AppNavigator with browser history', () => {
 
   it('closes an open sheet on the browser Back and keeps the page', async () => {
     const { history, navigator, urls } = setup();
-    void navigator.push('/a');
+    void navigator.push(new A());
     const sheet = navigator.showPopup(popupSpec('sheet'));
     await settle();
     expect(urls()).toEqual({ index: 2, url: '/a' });
@@ -263,7 +307,7 @@ describe('AppNavigator with browser history', () => {
 
   it('puts the entry back when a handler swallows the browser Back', async () => {
     const { history, navigator, urls } = setup();
-    void navigator.push('/a');
+    void navigator.push(new A());
     const remove = navigator.addBackHandler(() => true);
     await settle();
     history.go(-1);
@@ -288,7 +332,7 @@ describe('AppNavigator with browser history', () => {
 
   it('goes back again when the browser goes forward onto an entry the stack has left', async () => {
     const { history, navigator, urls } = setup();
-    void navigator.push('/a');
+    void navigator.push(new A());
     await settle();
     navigator.back();
     await settle();
@@ -301,13 +345,13 @@ describe('AppNavigator with browser history', () => {
 
   it('follows go and replace with the current entry', async () => {
     const { navigator, urls } = setup();
-    void navigator.push('/a');
-    void navigator.push('/b');
+    void navigator.push(new A());
+    void navigator.push(new B());
     await settle();
-    navigator.replace('/c');
+    navigator.replace(new C());
     await settle();
     expect(urls()).toEqual({ index: 2, url: '/c' });
-    navigator.go('/chat');
+    navigator.go(new Chat());
     await settle();
     expect(urls()).toEqual({ index: 0, url: '/chat' });
     navigator.detach();
@@ -319,7 +363,7 @@ describe('AppNavigator transitions', () => {
     vi.useFakeTimers();
     const navigator = makeNavigator({ transitionDuration: 400 });
     navigator.attach();
-    void navigator.push('/a');
+    void navigator.push(new A());
     const motions = () =>
       navigator.getSnapshot().entries.map((e) => (e.kind === 'page' ? [e.motion, e.hidden] : []));
     expect(motions()).toEqual([
@@ -341,9 +385,26 @@ describe('AppNavigator transitions', () => {
     navigator.detach();
   });
 
+  it('shows each slot\'s motion on the slot, "none" once it is in place', async () => {
+    vi.useFakeTimers();
+    const navigator = makeNavigator({ transitionDuration: 400 });
+    const { container } = render(<AppNavigatorView navigator={navigator} />);
+    const motions = () =>
+      [...container.querySelectorAll('[data-page]')].map((slot) => slot.getAttribute('data-motion'));
+    expect(motions()).toEqual(['none']);
+    await act(async () => void navigator.push(new A()));
+    expect(motions()).toEqual(['pushCover', 'pushEnter']);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(motions()).toEqual(['none', 'none']);
+    await act(async () => navigator.back());
+    expect(motions()).toEqual(['popReveal', 'popExit']);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(motions()).toEqual(['none']);
+  });
+
   it('switches at once while no view shows it', () => {
     const navigator = makeNavigator({ transitionDuration: 400, initialLocation: '/splash' });
-    navigator.go('/chat');
+    navigator.go(new Chat());
     expect(
       navigator.getSnapshot().entries.map((e) => (e.kind === 'page' ? [e.info.path, e.motion] : [])),
     ).toEqual([['/chat', 'none']]);

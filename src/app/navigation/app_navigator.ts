@@ -10,22 +10,39 @@ import {
   type PopupSpec,
   type PopupState,
   type RootNavigator,
+  type RouteTarget,
 } from '@/base/utils/root_navigator';
 import type { BackButtonSource } from '@/platform/back_button/back_button';
 import { type AppRoute, parseLocation, type RouteLocation } from './app_route';
 import { BackDispatcher } from './back_dispatcher';
 import { type HistoryEntryRef, type HistoryLike, HistorySync } from './history_sync';
 import type { NavigatorObserver, NavigatorRouteInfo } from './navigator_observer';
-import type { RouteTable } from './route_table';
+import { NotFoundRoute, type PageTable } from './page_table';
+import {
+  activePages,
+  backAction,
+  layoutOf,
+  type PageMotion,
+  reduceStack,
+  type Stack,
+  type StackAction,
+  type StackPage,
+  topEntry,
+  topPage,
+} from './stack_reducer';
+import { TransitionScheduler } from './transition_scheduler';
+
+export type { PageMotion } from './stack_reducer';
 
 /**
  * Where a location leads instead, or nothing to stay. Runs before every navigation, on `refresh` and
  * once for the first page.
  */
-export type RedirectHook = (target: RouteLocation) => string | null | undefined;
+export type RedirectHook = (target: RouteLocation) => AppRoute | null | undefined;
 
 export interface AppNavigatorOptions {
-  readonly routes: RouteTable;
+  /** The routes and their pages. */
+  readonly pages: PageTable;
   /** The first location, before the redirect. */
   readonly initialLocation: string;
   readonly redirect?: RedirectHook;
@@ -38,36 +55,7 @@ export interface AppNavigatorOptions {
   readonly backButton?: BackButtonSource;
   /** Length of the page slide (ms); 0 switches pages at once. */
   readonly transitionDuration?: number;
-  /** The page shown for a location that has no route or unreadable parameters. */
-  readonly errorPage?: (location: string, error: unknown) => ReactNode;
 }
-
-/** How a page is moving; `none` once it is in place. */
-export type PageMotion = 'none' | 'pushEnter' | 'pushCover' | 'popExit' | 'popReveal' | 'replaceOut';
-
-interface PageEntry {
-  readonly kind: 'page';
-  readonly key: string;
-  readonly info: NavigatorRouteInfo;
-  readonly route: AppRoute;
-  /** The browser address while this page is on top. */
-  readonly url: string;
-  readonly element: ReactNode;
-  readonly done: Completer<unknown>;
-  exiting: boolean;
-  motion: PageMotion;
-}
-
-interface PopupEntry {
-  readonly kind: 'popup';
-  readonly key: string;
-  readonly spec: PopupSpec<unknown>;
-  readonly done: Completer<unknown>;
-  readonly state: PopupState<unknown>;
-  exiting: boolean;
-}
-
-type Entry = PageEntry | PopupEntry;
 
 export interface PageView {
   readonly kind: 'page';
@@ -78,6 +66,8 @@ export interface PageView {
   readonly isTop: boolean;
   /** Covered by a page in place: not drawn, still mounted. */
   readonly hidden: boolean;
+  /** A page lies under this one. */
+  readonly hasPageBelow: boolean;
   readonly motion: PageMotion;
 }
 
@@ -100,37 +90,41 @@ export interface NavigatorSnapshot {
   readonly overlays: readonly OverlayView[];
 }
 
-const kDefaultTransitionMs = getVELTOTheme().pageTransition.durationMs;
-
-function defaultErrorPage(location: string): ReactNode {
-  return `No page for ${location}`;
+/** What the stack's data leaves out: the page's route and view, the popup's builder, the waiting push. */
+interface EntryParts {
+  readonly done: Completer<unknown>;
+  readonly route?: AppRoute;
+  readonly element?: ReactNode;
+  readonly popup?: { readonly spec: PopupSpec<unknown>; readonly state: PopupState<unknown> };
 }
+
+const kDefaultTransitionMs = getVELTOTheme().pageTransition.durationMs;
 
 /**
  * The app's page stack. Pages under the top stay mounted (hidden and inert), so they keep hearing
  * events; dialogs and sheets are entries of the same stack, above the page they were opened on; the
- * overlay layer lies above everything. Browser history and the Back button are kept in step.
+ * overlay layer lies above everything. Browser history and the Back button are kept in step. The stack
+ * itself changes only through `reduceStack`; this class applies its effects.
  */
 export class AppNavigator implements RootNavigator {
-  private entries: Entry[] = [];
+  private stack: Stack = [];
+  private readonly parts = new Map<string, EntryParts>();
   private overlays: OverlayView[] = [];
   private readonly observers: NavigatorObserver[];
   private readonly dispatcher = new BackDispatcher(() => this.handleBack());
   private readonly listeners = new Set<() => void>();
+  private readonly scheduler: TransitionScheduler;
   private snapshot: NavigatorSnapshot | undefined;
   private nextKey = 1;
   private history: HistorySync | undefined;
   private stopBackButton: (() => void) | undefined;
   private attachCount = 0;
-  private readonly duration: number;
 
   constructor(private readonly options: AppNavigatorOptions) {
     this.observers = [...(options.observers ?? [])];
-    this.duration = options.transitionDuration ?? kDefaultTransitionMs;
+    this.scheduler = new TransitionScheduler(options.transitionDuration ?? kDefaultTransitionMs);
     const route = this.resolve(options.initialLocation);
-    const entry = this.makePage(route, route.location);
-    this.entries.push(entry);
-    this.notify((o) => o.didPush?.(this.info(entry), undefined));
+    this.dispatch({ type: 'push', page: this.makePage(route, route.location) });
   }
 
   // ---- life on screen
@@ -138,6 +132,7 @@ export class AppNavigator implements RootNavigator {
   /** Called by the view once it is on screen: the root navigator key, history and Back now lead here. */
   attach(): void {
     this.attachCount++;
+    this.scheduler.shown(true);
     if (this.attachCount > 1) return;
     kRootNavigatorKey.current = this;
     if (this.options.history) {
@@ -145,7 +140,7 @@ export class AppNavigator implements RootNavigator {
         back: (steps) => {
           for (let i = 0; i < steps; i++) this.back();
         },
-        landedOutside: (url) => this.go(url),
+        landedOutside: (url) => this.goTo(url),
       });
     }
     this.history?.sync();
@@ -154,6 +149,7 @@ export class AppNavigator implements RootNavigator {
 
   detach(): void {
     this.attachCount--;
+    this.scheduler.shown(false);
     if (this.attachCount > 0) return;
     if (kRootNavigatorKey.current === this) kRootNavigatorKey.current = null;
     this.history?.dispose();
@@ -173,133 +169,128 @@ export class AppNavigator implements RootNavigator {
   // ---- reading
 
   get currentPath(): string {
-    return this.topPage().route.path;
+    return this.topRoute.path;
   }
 
   get currentLocation(): string {
-    return this.topPage().route.location;
+    return this.topRoute.location;
+  }
+
+  /** The route of the top page. */
+  get topRoute(): AppRoute {
+    return this.routeOf(topPage(this.stack)!.key);
   }
 
   /** The routes of the pages on the stack, bottom first. */
   get pages(): readonly AppRoute[] {
-    return this.activePages().map((entry) => entry.route);
+    return activePages(this.stack).map((page) => this.routeOf(page.key));
   }
 
   get transitionDuration(): number {
-    return this.duration;
+    return this.scheduler.duration;
   }
 
   canPop(): boolean {
-    return this.active().length > 1;
+    return this.stack.filter((entry) => !entry.leaving).length > 1;
+  }
+
+  /** The page `key` is on the stack and not leaving it. */
+  isShown(key: string): boolean {
+    return this.stack.some((entry) => entry.key === key && entry.kind === 'page' && !entry.leaving);
   }
 
   // ---- pages
 
-  push<T = unknown>(target: AppRoute | string): Promise<T | undefined> {
+  push<R>(target: RouteTarget<R>): Promise<R | undefined> {
     const route = this.resolve(target);
-    return this.pushEntry<T>(this.makePage(route, route.location));
+    return this.pushEntry<R>(this.makePage(route, route.location));
   }
 
   pushPage<T = unknown>(name: string, build: () => ReactNode): Promise<T | undefined> {
-    const route: AppRoute = { path: name, location: name, name, build };
+    const route: AppRoute = { path: name, location: name, name };
     // Keeps the address of the page beneath, so a reload opens a real route.
-    return this.pushEntry<T>(this.makePage(route, this.topPage().url));
+    return this.pushEntry<T>(this.makePage(route, topPage(this.stack)!.url, build()));
   }
 
-  replace(target: AppRoute | string): void {
-    const route = this.resolve(target);
-    const old = this.topPage();
-    const entry = this.makePage(route, route.location);
-    // Popups over the replaced page go with it.
-    for (const above of this.active().slice(this.active().indexOf(old) + 1))
-      this.leave(above, undefined, 'none');
-    this.leave(old, undefined, 'replaceOut');
-    this.entries.push(entry);
-    this.animate(entry, 'pushEnter');
-    this.notify((o) => o.didReplace?.(this.info(entry), this.info(old)));
-    this.changed();
+  private pushEntry<T>(page: StackPage): Promise<T | undefined> {
+    const done = this.parts.get(page.key)!.done;
+    this.dispatch({ type: 'push', page });
+    return done.future as Promise<T | undefined>;
   }
 
-  go(target: AppRoute | string): void {
+  replace(target: RouteTarget): void {
     const route = this.resolve(target);
-    const old = this.topActive();
-    const entry = this.makePage(route, route.location);
-    for (const leaving of this.active().reverse()) this.leave(leaving, undefined, 'replaceOut');
-    this.entries.push(entry);
-    this.animate(entry, 'pushEnter');
-    this.notify((o) => o.didReplace?.(this.info(entry), this.info(old)));
-    this.changed();
+    this.dispatch({ type: 'replace', page: this.makePage(route, route.location) });
+  }
+
+  go(target: RouteTarget): void {
+    this.goTo(target);
   }
 
   pop(result?: unknown): void {
+    const top = topEntry(this.stack)!;
     if (!this.canPop()) {
       appLogger.warning('Nothing to pop');
-      return;
+    } else if (top.kind === 'popup') {
+      this.dispatch({ type: 'closePopup', key: top.key, result });
+    } else {
+      this.dispatch({ type: 'removePage', key: top.key, result });
     }
-    const top = this.topActive();
-    if (top.kind === 'popup') top.state.close(result);
-    else this.popEntry(top, result);
   }
 
   /** Removes the page `key` (popping it when it is on top), with the popups opened over it. */
   removePage(key: string, result?: unknown): void {
-    const entry = this.active().find((e) => e.key === key);
-    if (entry?.kind !== 'page') return;
-    if (this.activePages().length <= 1) {
+    if (!this.isShown(key)) return;
+    if (activePages(this.stack).length <= 1) {
       appLogger.warning('Nothing to pop');
       return;
     }
-    const active = this.active();
-    const index = active.indexOf(entry);
-    for (let i = active.length - 1; i > index; i--) {
-      const above = active[i]!;
-      if (above.kind === 'page') break;
-      above.state.close(undefined);
-    }
-    this.popEntry(entry, result);
+    this.dispatch({ type: 'removePage', key, result });
   }
 
   /** Runs the redirect again on the top page's location; a redirect resets the stack. */
   refresh(): void {
     const location = this.currentLocation;
-    let redirected: string;
+    let redirected: AppRoute | string;
     try {
       redirected = this.redirect(location);
     } catch (error) {
       appLogger.error('Redirect on refresh failed', error);
       return;
     }
-    if (redirected !== location) this.go(redirected);
+    if (typeof redirected !== 'string') this.goTo(redirected);
   }
 
   // ---- popups and overlays
 
   showPopup<T = unknown>(spec: PopupSpec<T>): PopupHandle<T> {
-    const done = new Completer<unknown>();
     const key = `o${this.nextKey++}`;
-    const entry: PopupEntry = {
-      kind: 'popup',
-      key,
-      spec: spec as PopupSpec<unknown>,
-      done,
-      exiting: false,
-      state: {
-        get closing() {
-          return entry.exiting;
-        },
-        close: (result?: unknown) => this.closePopup(entry, result),
+    const done = new Completer<unknown>();
+    const isClosing = () => !this.stack.some((entry) => entry.key === key && !entry.leaving);
+    const state: PopupState<unknown> = {
+      get closing() {
+        return isClosing();
       },
+      close: (result?: unknown) => this.dispatch({ type: 'closePopup', key, result }),
     };
-    const previous = this.topActive();
-    this.entries.push(entry);
-    this.notify((o) => o.didPush?.(this.info(entry), this.info(previous)));
-    this.changed();
+    this.parts.set(key, { done, popup: { spec: spec as PopupSpec<unknown>, state } });
+    const page = topPage(this.stack)!;
+    this.dispatch({
+      type: 'openPopup',
+      popup: {
+        kind: 'popup',
+        key,
+        info: { ...page.info, key, kind: 'popup', name: spec.name },
+        exitMs: spec.exitDuration ?? 0,
+        leaving: false,
+      },
+    });
     return {
       result: done.future as Promise<T | undefined>,
       get isOpen() {
-        return !entry.exiting;
+        return !isClosing();
       },
-      close: (result?: T) => entry.state.close(result),
+      close: (result?: T) => state.close(result),
     };
   }
 
@@ -333,14 +324,9 @@ export class AppNavigator implements RootNavigator {
   }
 
   private handleBack(): void {
-    const top = this.topActive();
-    if (top.kind === 'popup') {
-      top.state.close(undefined);
-    } else if (this.activePages().length > 1) {
-      this.popEntry(top, undefined);
-    } else {
-      void this.options.backButton?.exitApp();
-    }
+    const action = backAction(this.stack);
+    if (action === 'exit') void this.options.backButton?.exitApp();
+    else this.dispatch(action);
   }
 
   // ---- the view
@@ -356,205 +342,110 @@ export class AppNavigator implements RootNavigator {
   };
 
   private buildSnapshot(): NavigatorSnapshot {
-    const views: (PageView | PopupView)[] = [];
-    const entries = this.entries;
-    const topKey = this.topActive().key;
-    // A page in place hides whatever lies under it; one still sliding in does not.
-    let coveredBelow = -1;
-    entries.forEach((entry, i) => {
-      if (entry.kind === 'page' && !entry.exiting && entry.motion === 'none') coveredBelow = i;
-    });
-    entries.forEach((entry, i) => {
-      const isTop = entry.key === topKey;
+    const layout = layoutOf(this.stack);
+    const entries = this.stack.map((entry, i): PageView | PopupView => {
+      const { isTop, hidden, hasPageBelow } = layout[i]!;
+      const parts = this.parts.get(entry.key)!;
       if (entry.kind === 'page') {
-        views.push({
-          kind: 'page',
-          key: entry.key,
-          info: this.info(entry),
-          element: entry.element,
-          isTop,
-          hidden: i < coveredBelow && entry.motion === 'none',
-          motion: entry.motion,
-        });
-      } else {
-        views.push({
-          kind: 'popup',
-          key: entry.key,
-          isTop,
-          hidden: i < coveredBelow,
-          state: entry.state,
-          build: entry.spec.build,
-        });
+        const { key, info, motion } = entry;
+        return { kind: 'page', key, info, element: parts.element, isTop, hidden, hasPageBelow, motion };
       }
+      const { spec, state } = parts.popup!;
+      return { kind: 'popup', key: entry.key, isTop, hidden, state, build: spec.build };
     });
-    return { entries: views, overlays: this.overlays };
+    return { entries, overlays: this.overlays };
   }
 
   // ---- internals
 
-  private active(): Entry[] {
-    return this.entries.filter((e) => !e.exiting);
-  }
-
-  private activePages(): PageEntry[] {
-    return this.entries.filter((e): e is PageEntry => e.kind === 'page' && !e.exiting);
-  }
-
-  private topActive(): Entry {
-    return this.active().at(-1)!;
-  }
-
-  private topPage(): PageEntry {
-    return this.activePages().at(-1)!;
-  }
-
-  private info(entry: Entry): NavigatorRouteInfo {
-    if (entry.kind === 'popup') {
-      const page = this.topPage();
-      return {
-        key: entry.key,
-        kind: 'popup',
-        path: page.route.path,
-        location: page.route.location,
-        name: entry.spec.name,
-      };
+  private dispatch(action: StackAction): void {
+    const { stack, effects } = reduceStack(this.stack, action, { animated: this.scheduler.animates });
+    this.stack = stack;
+    for (const effect of effects) {
+      if (effect.type === 'resolve') {
+        this.parts.get(effect.key)?.done.complete(effect.result);
+      } else if (effect.type === 'notify') {
+        const { call, route, other } = effect;
+        this.notify((observer) =>
+          call === 'didUncover' ? observer.didUncover?.(route) : observer[call]?.(route, other),
+        );
+      } else {
+        this.scheduler.after(effect.delay, () => this.dispatch(effect.action));
+      }
     }
-    return entry.info;
+    // Views and results of entries that are no longer drawn are let go.
+    for (const key of this.parts.keys()) {
+      if (!this.stack.some((entry) => entry.key === key)) this.parts.delete(key);
+    }
+    this.changed();
   }
 
-  private makePage(route: AppRoute, url: string): PageEntry {
+  private routeOf(key: string): AppRoute {
+    return this.parts.get(key)!.route!;
+  }
+
+  private makePage(route: AppRoute, url: string, element?: ReactNode): StackPage {
     const key = `p${this.nextKey++}`;
+    this.parts.set(key, {
+      done: new Completer<unknown>(),
+      route,
+      element: element ?? this.options.pages.build(route),
+    });
     return {
       kind: 'page',
       key,
       info: { key, kind: 'page', path: route.path, location: route.location, name: route.name },
-      route,
       url,
-      element: route.build(),
-      done: new Completer<unknown>(),
-      exiting: false,
       motion: 'none',
+      leaving: false,
     };
   }
 
-  private pushEntry<T>(entry: PageEntry): Promise<T | undefined> {
-    const previous = this.topActive();
-    const covered = this.topPage();
-    this.entries.push(entry);
-    this.animate(entry, 'pushEnter');
-    this.animate(covered, 'pushCover');
-    this.notify((o) => o.didPush?.(this.info(entry), this.info(previous)));
-    this.changed();
-    return entry.done.future as Promise<T | undefined>;
+  /** Resets the stack to the page of `target` (a route, or a location from outside: history, deep link). */
+  private goTo(target: RouteTarget | string): void {
+    const route = this.resolve(target);
+    this.dispatch({ type: 'go', page: this.makePage(route, route.location) });
   }
 
-  private popEntry(entry: PageEntry, result: unknown): void {
-    const wasTop = entry === this.topActive();
-    this.leave(entry, result, 'popExit');
-    const now = this.topActive();
-    if (wasTop && now.kind === 'page') this.animate(now, 'popReveal');
-    this.notify((o) => o.didPop?.(this.info(entry), this.info(now)));
-    if (wasTop && now.kind === 'page') this.notify((o) => o.didUncover?.(this.info(now)));
-    this.changed();
-  }
-
-  private closePopup(entry: PopupEntry, result: unknown): void {
-    if (entry.exiting) return;
-    entry.exiting = true;
-    entry.done.complete(result);
-    const now = this.topActive();
-    this.notify((o) => o.didPop?.(this.info(entry), this.info(now)));
-    const remove = () => {
-      this.entries = this.entries.filter((e) => e !== entry);
-      this.changed();
-    };
-    const exit = entry.spec.exitDuration ?? 0;
-    if (exit > 0) setTimeout(remove, exit);
-    else remove();
-    this.changed();
-  }
-
-  /** Takes an entry off the stack: it resolves at once and stays drawn while it slides away. */
-  private leave(entry: Entry, result: unknown, motion: PageMotion): void {
-    if (entry.kind === 'popup') {
-      entry.state.close(result);
-      return;
-    }
-    entry.exiting = true;
-    entry.done.complete(result);
-    if (!this.animates) {
-      this.entries = this.entries.filter((e) => e !== entry);
-      return;
-    }
-    entry.motion = motion;
-    setTimeout(() => {
-      this.entries = this.entries.filter((e) => e !== entry);
-      this.changed();
-    }, this.duration);
-  }
-
-  /** Changes made while no view shows the stack (the start redirect) take effect at once. */
-  private get animates(): boolean {
-    return this.duration > 0 && this.attachCount > 0;
-  }
-
-  private animate(entry: PageEntry, motion: PageMotion): void {
-    if (!this.animates) return;
-    entry.motion = motion;
-    setTimeout(() => {
-      if (entry.motion !== motion) return;
-      entry.motion = 'none';
-      this.changed();
-    }, this.duration);
-  }
-
-  private redirect(location: string): string {
+  /** Where `location` leads after the redirect: a route it gave, or the location itself. */
+  private redirect(location: string): AppRoute | string {
     const limit = this.options.redirectLimit ?? 5;
-    let current = parseLocation(location).location;
+    let current: AppRoute | string = parseLocation(location).location;
     for (let count = 0; ; count++) {
-      let next: string | null | undefined;
+      const currentLocation: string = typeof current === 'string' ? current : current.location;
+      let next: AppRoute | null | undefined;
       try {
-        next = this.options.redirect?.(parseLocation(current));
+        next = this.options.redirect?.(parseLocation(currentLocation));
       } catch (error) {
-        appLogger.error(`Redirect of ${current} failed`, error);
+        appLogger.error(`Redirect of ${currentLocation} failed`, error);
         return current;
       }
-      if (next == null) return current;
-      const normalized = parseLocation(next).location;
-      if (normalized === current) return current;
+      if (next == null || parseLocation(next.location).location === currentLocation) return current;
       if (count >= limit) throw new Error(`Too many redirects from ${location}`);
-      current = normalized;
+      current = next;
     }
   }
 
-  private resolve(target: AppRoute | string): AppRoute {
+  private resolve(target: RouteTarget | string): AppRoute {
     const location = typeof target === 'string' ? target : target.location;
-    let redirected: string;
+    let redirected: AppRoute | string;
     try {
       redirected = this.redirect(location);
     } catch (error) {
-      return this.errorRoute(location, error);
+      appLogger.warning(`Cannot open ${location}`, error);
+      return new NotFoundRoute(location, error);
     }
-    if (typeof target !== 'string' && redirected === parseLocation(location).location) return target;
-    try {
-      return this.options.routes.resolve(parseLocation(redirected));
-    } catch (error) {
-      appLogger.warning(`Cannot open ${redirected}`, error);
-      return this.errorRoute(redirected, error);
-    }
-  }
-
-  private errorRoute(location: string, error: unknown): AppRoute {
-    const parsed = parseLocation(location);
-    const errorPage = this.options.errorPage ?? defaultErrorPage;
-    return { path: parsed.path, location: parsed.location, build: () => errorPage(parsed.location, error) };
+    if (typeof redirected !== 'string') return redirected;
+    // No redirect: the route given, else the route the location reads as.
+    return typeof target === 'string' ? this.options.pages.resolve(redirected) : target;
   }
 
   private desiredHistory(): HistoryEntryRef[] {
-    const pages = this.activePages().map((page) => ({ key: page.key, url: page.url }));
+    const pages = activePages(this.stack).map((page) => ({ key: page.key, url: page.url }));
     const top = pages.at(-1)!;
     // Something would take the next Back: give the browser an entry to go back from.
-    const trap = this.dispatcher.hasHandlers || this.active().some((e) => e.kind === 'popup');
+    const trap =
+      this.dispatcher.hasHandlers || this.stack.some((entry) => entry.kind === 'popup' && !entry.leaving);
     return trap ? [...pages, { key: `${top.key}:trap`, url: top.url }] : pages;
   }
 

@@ -1,12 +1,13 @@
 import { type CSSProperties, memo, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { AppNavigator, OverlayView, PageView, PopupView } from './app_navigator';
 import styles from './app_navigator.module.css';
-import { AppNavigatorContext, type PageRoute, PageRouteContext } from './page_route';
+import { type PageRoute, PageRouteContext } from './page_route';
 
+// `data-motion` tells how the page moves ("none" once in place): browser tests wait on it.
 const PageSlot = memo(function PageSlot({ view, navigator }: { view: PageView; navigator: AppNavigator }) {
   const route = useMemo<PageRoute>(
-    () => ({ info: view.info, isTop: view.isTop, pop: (result) => navigator.removePage(view.key, result) }),
-    [view.info, view.isTop, view.key, navigator],
+    () => ({ navigator, info: view.info, isTop: view.isTop, hasPageBelow: view.hasPageBelow }),
+    [navigator, view.info, view.isTop, view.hasPageBelow],
   );
   const motion = view.motion === 'none' || view.motion === 'replaceOut' ? undefined : styles[view.motion];
   const className = [styles.page, motion, view.hidden ? styles.hidden : undefined].filter(Boolean).join(' ');
@@ -16,6 +17,7 @@ const PageSlot = memo(function PageSlot({ view, navigator }: { view: PageView; n
       data-page={view.info.path}
       data-page-key={view.key}
       data-top={view.isTop ? 'true' : 'false'}
+      data-motion={view.motion}
       inert={!view.isTop}
       aria-hidden={view.isTop ? undefined : true}
     >
@@ -49,19 +51,17 @@ export function AppNavigatorView({ navigator }: { navigator: AppNavigator }) {
   }, [navigator]);
   const style = { '--navigator-transition': `${navigator.transitionDuration}ms` } as CSSProperties;
   return (
-    <AppNavigatorContext.Provider value={navigator}>
-      <div className={styles.navigator} style={style}>
-        {snapshot.entries.map((view) =>
-          view.kind === 'page' ? (
-            <PageSlot key={view.key} view={view} navigator={navigator} />
-          ) : (
-            <PopupSlot key={view.key} view={view} />
-          ),
-        )}
-        {snapshot.overlays.map((view) => (
-          <OverlaySlot key={view.key} view={view} />
-        ))}
-      </div>
-    </AppNavigatorContext.Provider>
+    <div className={styles.navigator} style={style}>
+      {snapshot.entries.map((view) =>
+        view.kind === 'page' ? (
+          <PageSlot key={view.key} view={view} navigator={navigator} />
+        ) : (
+          <PopupSlot key={view.key} view={view} />
+        ),
+      )}
+      {snapshot.overlays.map((view) => (
+        <OverlaySlot key={view.key} view={view} />
+      ))}
+    </div>
   );
 }

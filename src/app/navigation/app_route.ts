@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { RouteTarget } from '@/base/utils/root_navigator';
 
 /** A location opened in the navigator, split for route matching and redirects. */
 export interface RouteLocation {
@@ -9,23 +9,10 @@ export interface RouteLocation {
   readonly query: URLSearchParams;
 }
 
-/** One screen to show: a typed route with its parameters. */
-export interface AppRoute {
-  /** The route's path pattern, e.g. "/chat". */
-  readonly path: string;
-  /** Path and query that reopen this very route. */
-  readonly location: string;
+/** One screen to show: where it is (path and location) and what analytics call it. */
+export interface AppRoute extends RouteTarget {
   /** Name for analytics and logs, where the route has one. */
   readonly name?: string;
-  /** Makes the page; called once per stack entry. */
-  build(): ReactNode;
-}
-
-/** How the route table turns a location into its route. */
-export interface RouteDefinition {
-  readonly path: string;
-  /** Reads the parameters; throws when a required one is absent or unreadable. */
-  fromLocation(location: RouteLocation): AppRoute;
 }
 
 export function parseLocation(location: string): RouteLocation {

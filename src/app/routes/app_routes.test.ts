@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocation } from '../navigation/app_route';
-import { RouteTable } from '../navigation/route_table';
+import type { AppRoute } from '../navigation/app_route';
+import { NotFoundRoute } from '../navigation/page_table';
+import { RouteParameterError, UnsupportedError } from '../navigation/route_params';
+import type { TypedRoute } from '../navigation/typed_route';
+import { appPages } from './app_pages';
 import * as routes from './app_routes';
-import { appRoutes } from './app_routes';
-import { boolConverter, convertMapValue, RouteParameterError, UnsupportedError } from './route_params';
-import type { TypedRoute } from './typed_route';
 
-const table = new RouteTable(appRoutes);
-const open = (location: string) => table.resolve(parseLocation(location));
+const open = (location: string): AppRoute => appPages.resolve(location);
+const paths = appPages.bindings.map((binding) => binding.path);
 
 const chatParams = {
   modelId: 7,
@@ -17,7 +17,7 @@ const chatParams = {
 };
 
 // Every route: the route, the location it writes, and its analytics name where it has one.
-const cases: [TypedRoute, string, string?][] = [
+const cases: [TypedRoute<unknown>, string, string?][] = [
   [new routes.HomePageRoute(), '/'],
   [new routes.SplashPageRoute(), '/splash'],
   [new routes.AuthSignUpPageRoute(), '/auth/sign-up', 'AuthSignUp'],
@@ -71,11 +71,11 @@ const cases: [TypedRoute, string, string?][] = [
 ];
 
 describe('route table', () => {
-  it('has the 29 top-level routes in order, every one covered below', () => {
-    expect(appRoutes).toHaveLength(29);
-    const covered = new Set(cases.map(([route]) => route.path));
-    expect(appRoutes.map((definition) => definition.path).filter((path) => !covered.has(path))).toEqual([]);
-    expect(new Set(appRoutes.map((definition) => definition.path)).size).toBe(29);
+  it('has the 29 top-level routes in order, every one with its page and covered below', () => {
+    expect(paths).toEqual(
+      cases.map(([route]) => route.path).filter((path, i, all) => all.indexOf(path) === i),
+    );
+    expect(new Set(paths).size).toBe(29);
   });
 
   it.each(cases)('%s writes %s and reads it back', (route, location, name) => {
@@ -108,33 +108,18 @@ describe('route table', () => {
     ['/market/model-chat?model-id=1&initial-cover=c&initial-avatar=a', RouteParameterError],
     ['/ws-voice?model-id=5', RouteParameterError],
     ['/ws-voice?model-id=5&is-self-ai-model=yes', UnsupportedError],
-  ])('cannot open %s', (location, error) => {
-    expect(() => open(location)).toThrow(error);
-  });
-});
-
-describe('query converters', () => {
-  it.each([
-    ['true', true],
-    ['false', false],
-  ])('boolConverter(%s) is %s', (text, value) => {
-    expect(boolConverter(text)).toBe(value);
-  });
-
-  it.each(['True', '1', ''])('boolConverter(%j) fails', (text) => {
-    expect(() => boolConverter(text)).toThrow(new UnsupportedError(`Cannot convert "${text}" into a bool.`));
+    ['/nowhere', Error],
+  ])('cannot open %s: it reads as the not-found route', (location, error) => {
+    const opened = open(location);
+    expect(opened).toBeInstanceOf(NotFoundRoute);
+    expect((opened as NotFoundRoute).error).toBeInstanceOf(error);
+    expect(opened.location).toBe(location);
   });
 
   it.each([
-    [undefined, undefined],
-    [null, undefined],
-    ['42', 42],
-    ['+7', 7],
-    ['-7', -7],
-    ['4a', undefined],
-    [' 4', undefined],
-    ['', undefined],
-  ])('convertMapValue(%j) is %j', (text, value) => {
-    expect(convertMapValue(text)).toBe(value);
+    ['/Auth/Sign-In', routes.AuthSignInPageRoute],
+    ['/about/', routes.AboutPageRoute],
+  ])('matches %s regardless of case and one trailing slash', (location, routeClass) => {
+    expect(open(location)).toBeInstanceOf(routeClass);
   });
 });

@@ -1,10 +1,21 @@
 import type { RedirectHook } from '../navigation/app_navigator';
-import { kChatLocation, kHomeLocation, kSplashLocation } from './app_routes';
+import type { AppRoute } from '../navigation/app_route';
+import { ChatPageRoute, HomePageRoute, SplashPageRoute } from './app_routes';
 
 /** The session as the redirect reads it. */
 export interface SessionView {
   readonly isRecovering: boolean;
   readonly isAuthenticated: boolean;
+}
+
+/** The app's first page for `session`: home when signed in, else the chat. */
+export function firstPageOf(session: SessionView): AppRoute {
+  return session.isAuthenticated ? new HomePageRoute() : new ChatPageRoute();
+}
+
+/** Every page the start redirect may send "/splash" to. */
+export function startRedirectTargets(): AppRoute[] {
+  return [new HomePageRoute(), new ChatPageRoute()];
 }
 
 /**
@@ -19,8 +30,7 @@ export function startRedirect(
   return (target) => {
     const state = session();
     if (!state || state.isRecovering) return null;
-    if (initialized() && target.path === kSplashLocation)
-      return state.isAuthenticated ? kHomeLocation : kChatLocation;
+    if (initialized() && target.path === SplashPageRoute.path) return firstPageOf(state);
     return null;
   };
 }

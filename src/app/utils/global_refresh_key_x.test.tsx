@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appLocale } from '@/base/locale/app_locale';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { PrefsRepository } from '@/platform/prefs.repo';
-import { type AppScope, AppScopeProvider } from '../app_scope';
+import { testScope } from '@/test/test_scope';
+import { AppScopeProvider } from '../app_scope';
 import { AppCubit } from '../features/app/app.cubit';
 import { useGlobalRefreshKey } from './global_refresh_key_x';
 
@@ -46,8 +47,7 @@ describe('useGlobalRefreshKey', () => {
         () => 'en-US',
       ),
     );
-    // Only the settings holder is read by the key.
-    const scope = { appCubit } as unknown as AppScope;
+    const scope = testScope({ appCubit });
     render(
       <AppScopeProvider scope={scope}>
         <Home />

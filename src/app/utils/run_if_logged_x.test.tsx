@@ -1,14 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _activeToastTitles } from '@/base/toast/app_toast';
-import { kRootNavigatorKey, type RootNavigator } from '@/base/utils/root_navigator';
-import { ApiRepository } from '@/network/api_repository';
-import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
-import { type AppScope, AppScopeProvider } from '../app_scope';
-import { AuthCubit } from '../features/auth/auth.cubit';
+import { renderTestApp } from '@/test/app_harness';
+import { PageTable, page } from '../navigation/page_table';
+import { AuthSignInPageRoute, ChatPageRoute } from '../routes/app_routes';
 import { signInGuard, useRunIfLogged } from './run_if_logged_x';
 
 function guardOver(logged: boolean) {
@@ -16,7 +14,7 @@ function guardOver(logged: boolean) {
   const guard = signInGuard({
     session: { logged },
     showError: (text) => calls.push(`toast ${text}`),
-    push: (location) => calls.push(`push ${location}`),
+    push: (route) => calls.push(`push ${route.location}`),
   });
   return { guard, calls };
 }
@@ -57,46 +55,27 @@ const hangingStore: SecureStore = { read: () => new Promise(() => {}), write: as
 describe('useRunIfLogged', () => {
   afterEach(() => {
     cleanup();
-    kRootNavigatorKey.current = null;
     _activeToastTitles.clear();
   });
 
   it('treats a session still being restored as signed out: error toast and the sign-in page', async () => {
-    const pushed: string[] = [];
-    const navigator = {
-      currentPath: '/chat',
-      push: async (location: string) => {
-        pushed.push(location);
-        return undefined;
-      },
-    };
-    kRootNavigatorKey.current = navigator as unknown as RootNavigator;
-    const authCubit = new AuthCubit({
-      secureStorage: new SecureStorageRepository(hangingStore),
-      api: ApiRepository.from(
-        () => 'http://127.0.0.1:9',
-        () => 'd',
-        () => ({ languageCode: 'en', countryCode: 'US' }),
-        () => {},
-        async () => null,
-        () => '',
-      ),
-      preferences: new FakePreferences(),
-    });
     const liked = vi.fn();
-    // Only the session holder is read by the guard.
-    const scope = { authCubit } as unknown as AppScope;
-    render(
-      <AppScopeProvider scope={scope}>
-        <LikeButton onLike={liked} />
-      </AppScopeProvider>,
-    );
+    const pages = new PageTable([
+      page(ChatPageRoute, () => <LikeButton onLike={liked} />),
+      page(AuthSignInPageRoute, () => <p>sign in</p>),
+    ]);
+    const app = renderTestApp({
+      start: new ChatPageRoute(),
+      pages,
+      scope: { secureStorageRepository: new SecureStorageRepository(hangingStore) },
+    });
+    const { authCubit } = app.scope;
 
     await act(() => userEvent.click(screen.getByRole('button', { name: 'like' })));
 
     expect(authCubit.state.isRecovering).toBe(true);
     expect(liked).not.toHaveBeenCalled();
-    expect(pushed).toEqual(['/auth/sign-in']);
+    expect(app.navigator.pages.map((route) => route.location)).toEqual(['/chat', '/auth/sign-in']);
     expect([..._activeToastTitles.keys()]).toEqual(['请登录']);
     await authCubit.close();
   });

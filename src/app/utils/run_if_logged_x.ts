@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
 import { tr } from '@/base/i18n/i18n_extension';
 import { toastError } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
+import { kRootNavigatorKey, type RouteTarget } from '@/base/utils/root_navigator';
 import { useAppScope } from '../app_scope';
-
-export const kSignInLocation = '/auth/sign-in';
+import { AuthSignInPageRoute } from '../routes/app_routes';
 
 /** Runs actions that need a signed-in user; when signed out it asks the user to sign in instead. */
 export interface SignInGuard {
@@ -17,13 +16,13 @@ export interface SignInGuardDeps {
   /** Read at each call; a session still being restored counts as signed out. */
   readonly session: { readonly logged: boolean };
   readonly showError: (text: string) => void;
-  readonly push: (location: string) => void;
+  readonly push: (route: RouteTarget) => void;
 }
 
 export function signInGuard({ session, showError, push }: SignInGuardDeps): SignInGuard {
   const askToSignIn = () => {
     showError(tr('请登录'));
-    push(kSignInLocation);
+    push(new AuthSignInPageRoute());
   };
   return {
     runAssertLogged(action) {
@@ -38,8 +37,8 @@ export function signInGuard({ session, showError, push }: SignInGuardDeps): Sign
   };
 }
 
-function pushOnRootNavigator(location: string): void {
-  void kRootNavigatorKey.current?.push(location);
+function pushOnRootNavigator(route: RouteTarget): void {
+  void kRootNavigatorKey.current?.push(route);
 }
 
 /** The sign-in guard over the app's session holder, the error toast and the root navigator. */

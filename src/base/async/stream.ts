@@ -24,15 +24,26 @@ type Listener<T> = {
   options?: StreamListenOptions;
 };
 
+export interface BroadcastOptions {
+  /** Deliver each value in a later microtask instead of during `add`. */
+  readonly async?: boolean;
+  /**
+   * Hears what a listener threw; the listeners after it still get the value. Without it, the first
+   * failure is thrown once every listener has had the value.
+   */
+  readonly onListenerError?: (error: unknown) => void;
+}
+
 /**
  * A broadcast channel. Synchronous delivery by default; with `async` each value is delivered in a
- * later microtask to the listeners subscribed when it was added, in the order values were added.
+ * later microtask to the listeners subscribed when it was added, in the order values were added. A
+ * listener that throws never keeps the value from the listeners after it.
  */
 export class BroadcastController<T> {
   private readonly listeners = new Set<Listener<T>>();
   private closed = false;
 
-  constructor(private readonly options: { async?: boolean } = {}) {}
+  constructor(private readonly options: BroadcastOptions = {}) {}
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
@@ -60,26 +71,33 @@ export class BroadcastController<T> {
 
   add(value: T): void {
     if (this.closed) throw new Error('Cannot add to a closed stream');
-    const targets = [...this.listeners];
-    const deliver = () => {
-      for (const target of targets) {
-        // A listener cancelled before delivery no longer hears it.
-        if (this.listeners.has(target)) target.onData(value);
-      }
-    };
-    if (this.options.async) queueMicrotask(deliver);
-    else deliver();
+    this.deliver((target) => target.onData(value));
   }
 
   addError(error: unknown): void {
+    this.deliver((target) => target.options?.onError?.(error));
+  }
+
+  /** Calls `visit` for each listener subscribed now, each on its own: a throw stops no other. */
+  private deliver(visit: (target: Listener<T>) => void): void {
     const targets = [...this.listeners];
-    const deliver = () => {
+    const run = () => {
+      const failures: unknown[] = [];
       for (const target of targets) {
-        if (this.listeners.has(target)) target.options?.onError?.(error);
+        // A listener cancelled before delivery no longer hears it.
+        if (!this.listeners.has(target)) continue;
+        try {
+          visit(target);
+        } catch (error) {
+          failures.push(error);
+        }
       }
+      const report = this.options.onListenerError;
+      if (report) for (const failure of failures) report(failure);
+      else if (failures.length > 0) throw failures[0];
     };
-    if (this.options.async) queueMicrotask(deliver);
-    else deliver();
+    if (this.options.async) queueMicrotask(run);
+    else run();
   }
 
   close(): void {

@@ -95,14 +95,17 @@ describe('safeEmit', () => {
   it('turns a throwing emit into one warning and one error-hook call, and the caller goes on', () => {
     const observer: CubitObserver = { onError: vi.fn() };
     setCubitObserver(observer);
-    const cubit = new CounterCubit();
-    cubit.listen(() => {
-      throw new Error('listener broke');
-    });
+    class RefusingCubit extends CounterCubit {
+      protected override onChange(): void {
+        throw new Error('change refused');
+      }
+    }
+    const cubit = new RefusingCubit();
     const before = warnings().length;
     expect(() => cubit.safeEmit(3)).not.toThrow();
+    expect(cubit.state).toBe(0);
     expect(warnings().length).toBe(before + 1);
-    expect(warnings().at(-1)?.text).toBe('Error emitting state: Error: listener broke');
+    expect(warnings().at(-1)?.text).toBe('Error emitting state: Error: change refused');
     expect(observer.onError).toHaveBeenCalledTimes(1);
     setCubitObserver(undefined);
   });
@@ -120,6 +123,29 @@ describe('Cubit', () => {
     cubit.set([1]);
     expect(seen).toEqual([{ items: [1] }]);
     expect(changes).toEqual([{ currentState: { items: [] }, nextState: { items: [1] } }]);
+    setCubitObserver(undefined);
+  });
+
+  it('reports a throwing listener through the error hook and the log; the next listener still hears', () => {
+    const errors: unknown[] = [];
+    setCubitObserver({ onError: (_, error) => errors.push(error) });
+    const cubit = new PlainCubit();
+    const broke = new Error('listener broke');
+    const heard: unknown[] = [];
+    cubit.listen(() => {
+      throw broke;
+    });
+    cubit.listen((state) => heard.push(state));
+    expect(() => cubit.set([1])).not.toThrow();
+    expect(cubit.state).toEqual({ items: [1] });
+    expect(heard).toEqual([{ items: [1] }]);
+    expect(errors).toEqual([broke]);
+    const entry = logHistory.entries().at(-1);
+    expect([entry?.level, entry?.text, entry?.error]).toEqual([
+      'warning',
+      'A state listener of PlainCubit failed: Error: listener broke',
+      broke,
+    ]);
     setCubitObserver(undefined);
   });
 

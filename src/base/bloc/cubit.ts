@@ -34,7 +34,10 @@ export function getCubitObserver(): CubitObserver | undefined {
 export abstract class Cubit<S> {
   private _state: S;
   private _closed = false;
-  private readonly controller = new BroadcastController<S>();
+  // A listener that throws is reported, and the listeners after it still hear the state.
+  private readonly controller = new BroadcastController<S>({
+    onListenerError: (error) => this.reportListenerError(error),
+  });
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -83,6 +86,16 @@ export abstract class Cubit<S> {
       appLogger.warning(`Error emitting state: ${String(error)}`, error, stack);
       this.addError(error, stack);
     }
+  }
+
+  private reportListenerError(error: unknown): void {
+    const stack = error instanceof Error ? error.stack : undefined;
+    appLogger.warning(
+      () => `A state listener of ${this.constructor.name} failed: ${String(error)}`,
+      error,
+      stack,
+    );
+    this.addError(error, stack);
   }
 
   /** Hook called before each state change. */

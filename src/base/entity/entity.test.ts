@@ -165,6 +165,44 @@ describe('entity kit', () => {
     expect(Holder.fromJson({ id: json }).id).toBe(expected);
   });
 
+  describe('number literals a double cannot hold', () => {
+    const Holder = entity('Holder', { n: int('n'), d: double('d'), id: numText('id') });
+    const read = (key: 'n' | 'd' | 'id', literal: string) =>
+      Holder.fromJson(parseServiceJson(`{"n": 0, "d": 0, "id": 0, "${key}": ${literal}}`))[key];
+
+    it.each([
+      ['n', '1e400'],
+      ['n', '-1e400'],
+      ['d', '1e400'],
+      ['d', '-1e400'],
+      ['id', '1e400'],
+      ['id', '1e-400'],
+    ] as const)('%s: %s fails as a read error naming entity and key', (key, literal) => {
+      expect(() => read(key, literal)).toThrow(EntityReadError);
+      expect(() => read(key, literal)).toThrow(`Holder: "${key}" is ${literal}, beyond the`);
+    });
+
+    it.each([
+      ['n', '1e-400', 0],
+      ['d', '1e-400', 0],
+      // The double of this literal is 124: the cut is made on the digits.
+      ['n', '123.99999999999999999', 123],
+      ['n', '-0.0000000000000000001', 0],
+      ['id', '12345678901234567890.0', '12345678901234567890.0'],
+      ['id', '1.2345678901234567890e19', '12345678901234567890.0'],
+      ['id', '-123456789012345678901234.5', '-123456789012345678901234.5'],
+    ] as const)('%s: %s reads as %s, exactly', (key, literal, expected) => {
+      expect(read(key, literal)).toBe(expected);
+    });
+
+    it('writes back an exact decimal text with all its digits', () => {
+      const Id = entity('Id', { id: numText('id') });
+      const wire = '{"id":12345678901234567890.5}';
+      expect(stringifyServiceJson(Id.fromJson(parseServiceJson(wire)).toJson())).toBe(wire);
+      expect(new Id({ id: '12.5' }).toJson().id).toBe(12.5);
+    });
+  });
+
   it('fails to write a numText that is no number', () => {
     const Holder = entity('Holder', { id: numText('id') });
     expect(() => new Holder({ id: 'abc' }).toJson()).toThrow(/not a number/);

@@ -2,23 +2,23 @@
  * Entity kit: one ordered field table per entity gives `fromJson`, `toJson`, value equality, the text
  * form and `copyWith`. The table is the only description of an entity; nothing is written by hand.
  *
- *   export class UserInfoEntity extends entity('UserInfoEntity', {
- *     id: int('id'),                          // required: missing, null or another kind fails the read
- *     email: text('email'),
+ *   export class AccountEntity extends entity('AccountEntity', {
+ *     id: numText('id'),                      // required: missing, null or another kind fails the read
  *     hasPwd: bool('has_pwd').optional(),     // missing or null gives undefined
- *     tags: list('tags', text).withDefault([]), // missing or null gives the default
+ *     tags: list('tags', textCodec).withDefault([]), // missing or null gives the default
  *     owner: nested('owner', OwnerEntity),    // a JSON object read by OwnerEntity's table
  *   }) {
  *     get hasPassword() { return this.hasPwd === true; }  // subclasses add getters and methods only
  *   }
  *
- *   UserInfoEntity.fromJson(json)   // strict read; throws EntityReadError naming entity, key and problem
- *   user.toJson()                   // every field in table order, undefined written as null
- *   user.equals(other)              // same class and deep-equal fields (dequal, so states compare too)
- *   String(user)                    // "UserInfoEntity(id: 1, email: a@b.c, hasPwd: null, ...)"
- *   user.copyWith({ email: 'x' })   // a new value; a key given as undefined clears an optional field
+ * `AccountEntity.fromJson(json)` reads strictly (an `EntityReadError` names entity, key and problem),
+ * `toJson()` writes every field in table order (undefined as null), `equals` compares class and fields
+ * deeply (dequal, so states compare too), `String(x)` gives "AccountEntity(id: 1, hasPwd: null, ...)",
+ * and `copyWith({ … })` gives a new value (a key given as undefined clears an optional field). The whole
+ * example, type-checked and run, is `entity.example.test.ts`.
  *
- * Field kinds: `int` (any JSON number, fraction cut toward zero; fails beyond ±2^53), `double`, `bool`
+ * Field kinds: `int` (any JSON number, fraction cut toward zero, so a literal below the smallest double
+ * is 0; fails beyond ±2^53), `double` (fails beyond the largest double), `bool`
  * (JSON true/false only), `text` (JSON strings only), `numText` (a JSON number kept exact as decimal
  * text: ids and cursors), `textMap` (object of texts), `list(key, kind or entity class)`,
  * `nested(key, entity class)`, and `custom(key, codec)` for converters. Keys not in the table are
@@ -28,9 +28,12 @@
  */
 import { dequal } from 'dequal';
 import {
+  type DecimalValue,
+  decimalOf,
   isJsonNumber,
   isJsonObject,
   isLosslessNumber,
+  isSafeNumber,
   type JsonObject,
   jsonKindOf,
   LosslessNumber,
@@ -190,21 +193,33 @@ export function showValue(value: unknown): string {
 }
 
 function freezeValue(value: unknown): unknown {
+  // A list frozen already (a state's, copied along) is kept: no copy per change of a long list.
+  if (Object.isFrozen(value)) return value;
   if (Array.isArray(value)) return Object.freeze([...value]);
   if (isJsonObject(value)) return Object.freeze({ ...value });
   return value;
 }
 
-/** Makes the base class of an entity from its name (used in the text form) and its ordered table. */
-export function entity<T extends FieldTable>(entityName: string, fields: T): EntityClass<T> {
+/**
+ * Makes the base class of an entity from its name (used in the text form) and its ordered table.
+ * `parent` (for screen states) gives getters and methods shared by several tables; it is constructed
+ * with no arguments.
+ */
+export function entity<T extends FieldTable>(
+  entityName: string,
+  fields: T,
+  parent: abstract new () => object = Object,
+): EntityClass<T> {
   const entries = Object.entries(fields);
+  const Parent = parent as new () => object;
 
-  class Entity {
+  class Entity extends Parent {
     static readonly [kEntity] = true as const;
     static readonly entityName = entityName;
     static readonly fields = fields;
 
     constructor(input: EntityInput<T>) {
+      super();
       const values = input as Record<string, unknown>;
       const self = this as unknown as Record<string, unknown>;
       for (const [name, field] of entries) {
@@ -238,7 +253,7 @@ export function entity<T extends FieldTable>(entityName: string, fields: T): Ent
       return dequal(this, other);
     }
 
-    toString(): string {
+    override toString(): string {
       const self = this as unknown as Record<string, unknown>;
       const parts = entries.map(([name, field]) => {
         const value = self[name];
@@ -264,12 +279,36 @@ export function entity<T extends FieldTable>(entityName: string, fields: T): Ent
 
 const kMaxSafe = Number.MAX_SAFE_INTEGER;
 
+/** A parsed number's literal: lossless numbers keep theirs, plain numbers are exact as they stand. */
+function exactDecimal(json: LosslessNumber): DecimalValue {
+  const decimal = decimalOf(json.toString());
+  if (!decimal) throw new ReadProblem(`is ${json.toString()}, not a number literal`);
+  return decimal;
+}
+
+/** The literal lies beyond the largest double, or is not zero and below the smallest one. */
+function outOfDoubleRange(json: LosslessNumber, decimal: DecimalValue): boolean {
+  const n = Number.parseFloat(json.toString());
+  return !Number.isFinite(n) || (n === 0 && decimal.digits !== '');
+}
+
+/** The integer part of an exact value, cut toward zero; undefined beyond ±2^53. */
+function truncatedInteger({ negative, digits, exponent }: DecimalValue): number | undefined {
+  const wholeDigits = digits.length + exponent;
+  if (digits === '' || wholeDigits <= 0) return 0;
+  if (wholeDigits > 16) return undefined;
+  const whole = Number(digits.padEnd(wholeDigits, '0').slice(0, wholeDigits));
+  if (whole > kMaxSafe) return undefined;
+  return negative ? -whole + 0 : whole; // -0 reads as 0
+}
+
 /** Any JSON number as an integer, the fraction cut toward zero. Beyond ±2^53 it fails: use `numText`. */
 export const intCodec: Codec<number> = {
   read(json) {
     if (!isJsonNumber(json)) throw mismatch('an integer number', json);
-    const n = Math.trunc(Number(json));
-    if (!Number.isFinite(n) || Math.abs(n) > kMaxSafe) {
+    // Lossless literals are cut exactly: "123.99999999999999999" is 123, though its double is 124.
+    const n = typeof json === 'number' ? Math.trunc(json) : truncatedInteger(exactDecimal(json));
+    if (n === undefined || !Number.isFinite(n) || Math.abs(n) > kMaxSafe) {
       throw new ReadProblem(`is ${String(json)}, beyond the exact integer range`);
     }
     return n + 0; // -0 reads as 0
@@ -278,11 +317,12 @@ export const intCodec: Codec<number> = {
   show: String,
 };
 
+/** Any JSON number as the nearest double; a literal beyond the largest double fails, one below the smallest is 0. */
 export const doubleCodec: Codec<number> = {
   read(json) {
     if (!isJsonNumber(json)) throw mismatch('a number', json);
-    const n = Number(json);
-    if (!Number.isFinite(n)) throw new ReadProblem(`is ${String(json)}, not a finite number`);
+    const n = typeof json === 'number' ? json : Number.parseFloat(json.toString());
+    if (!Number.isFinite(n)) throw new ReadProblem(`is ${String(json)}, beyond the number range`);
     return n;
   },
   write: (value) => value,
@@ -312,10 +352,24 @@ function doubleText(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
 }
 
+/** The exact value in plain decimal notation with at least one fraction digit: "12345678901234567890.0". */
+function plainDecimalText({ negative, digits, exponent }: DecimalValue): string {
+  if (digits === '') return '0.0';
+  const sign = negative ? '-' : '';
+  if (exponent >= 0) return `${sign}${digits}${'0'.repeat(exponent)}.0`;
+  const wholeDigits = digits.length + exponent;
+  if (wholeDigits > 0) return `${sign}${digits.slice(0, wholeDigits)}.${digits.slice(wholeDigits)}`;
+  return `${sign}0.${'0'.repeat(-wholeDigits)}${digits}`;
+}
+
+const kDecimalText = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
 /**
  * A JSON number kept as its exact decimal text: integers give their digits (1024 → "1024", also beyond
- * 2^53); other numbers their shortest form with a fraction digit (12.5 → "12.5"). Written back as the
- * number; a text that is no number fails the write.
+ * 2^53); other numbers their shortest form with a fraction digit (12.5 → "12.5"), and literals a double
+ * would round, their exact digits ("12345678901234567890.0", also for "1.2345678901234567890e19").
+ * Literals beyond the double range fail. Written back as the number (exactly); a text that is no number
+ * fails the write.
  */
 export const numTextCodec: Codec<string> = {
   read(json) {
@@ -326,9 +380,9 @@ export const numTextCodec: Codec<string> = {
     if (isLosslessNumber(json)) {
       const literal = json.toString();
       if (/^-?\d+$/.test(literal)) return BigInt(literal).toString();
-      const n = Number(literal);
-      if (!Number.isFinite(n)) throw new ReadProblem(`is ${literal}, not a finite number`);
-      return doubleText(n);
+      const decimal = exactDecimal(json);
+      if (outOfDoubleRange(json, decimal)) throw new ReadProblem(`is ${literal}, beyond the number range`);
+      return plainDecimalText(decimal);
     }
     throw mismatch('a number', json);
   },
@@ -339,9 +393,11 @@ export const numTextCodec: Codec<string> = {
         ? Number(exact)
         : new LosslessNumber(exact.toString());
     }
-    const n = Number(value);
-    if (value.trim() === '' || !Number.isFinite(n)) throw new TypeError(`"${value}" is not a number`);
-    return n;
+    if (!kDecimalText.test(value) || !Number.isFinite(Number(value))) {
+      throw new TypeError(`"${value}" is not a number`);
+    }
+    // Digits a double would round go out as they stand.
+    return isSafeNumber(value, { approx: true }) ? Number(value) : new LosslessNumber(value);
   },
   show: (value) => value,
 };

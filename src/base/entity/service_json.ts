@@ -54,4 +54,28 @@ export function jsonKindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-export { isLosslessNumber, LosslessNumber };
+/** A JSON number literal's exact value: `digits` × 10^`exponent`, with the sign apart. */
+export interface DecimalValue {
+  readonly negative: boolean;
+  /** The significant digits, without leading or trailing zeros; "" for zero. */
+  readonly digits: string;
+  readonly exponent: number;
+}
+
+const kNumberLiteral = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
+/** The exact value of a JSON number literal ("1.25e3", "-0.5"); undefined for any other text. */
+export function decimalOf(literal: string): DecimalValue | undefined {
+  const match = kNumberLiteral.exec(literal);
+  if (!match) return undefined;
+  const [, sign = '', whole = '', fraction = '', power = '0'] = match;
+  const all = `${whole}${fraction}`;
+  const digits = all.replace(/^0+/, '').replace(/0+$/, '');
+  if (digits === '') return { negative: false, digits: '', exponent: 0 };
+  const trailingZeros = all.length - all.replace(/0+$/, '').length;
+  // An exponent beyond what any double spans saturates; the range checks only need its side.
+  const exponent = Math.max(-1e6, Math.min(1e6, Number(power))) - fraction.length + trailingZeros;
+  return { negative: sign === '-', digits, exponent };
+}
+
+export { isLosslessNumber, isSafeNumber, LosslessNumber };

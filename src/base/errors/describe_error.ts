@@ -1,10 +1,12 @@
-/** A one-line text for any thrown value, as logs and crash reports carry it. */
+import { maskCredentials } from '../logger/credential_mask';
+
+/** A one-line text for any thrown value, as logs and crash reports carry it; credentials masked. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
+  if (error instanceof Error) return maskCredentials(`${error.name}: ${error.message}`);
+  if (typeof error === 'string') return maskCredentials(error);
   try {
-    return JSON.stringify(error) ?? String(error);
+    return maskCredentials(JSON.stringify(maskCredentials(error)) ?? String(error));
   } catch {
-    return String(error);
+    return maskCredentials(String(error));
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { logHistory } from '../logger/app_logger';
 import {
   ChatDeletedEvent,
   InsufficientQuotaEventType,
@@ -60,6 +61,30 @@ describe('EventBus', () => {
     bus.fire(new ChatDeletedEvent(5));
     await flush();
     expect(all).toEqual([first, second]);
+  });
+});
+
+describe('EventBus listener failures', () => {
+  it('logs a throwing listener and hands it to the error hook; the next listener still hears', async () => {
+    const hooked: unknown[] = [];
+    const bus = new EventBus({ onListenerError: (error) => hooked.push(error) });
+    const broke = new Error('listener broke');
+    const heard: number[] = [];
+    bus.on(ChatDeletedEvent).listen(() => {
+      throw broke;
+    });
+    bus.on(ChatDeletedEvent).listen((e) => heard.push(e.id));
+    bus.fire(new ChatDeletedEvent(1));
+    bus.fire(new ChatDeletedEvent(2));
+    await flush();
+    expect(heard).toEqual([1, 2]);
+    expect(hooked).toEqual([broke, broke]);
+    const entry = logHistory.entries().at(-1);
+    expect([entry?.level, entry?.text, entry?.error]).toEqual([
+      'error',
+      'An event listener failed: Error: listener broke',
+      broke,
+    ]);
   });
 });
 

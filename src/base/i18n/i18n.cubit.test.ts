@@ -45,7 +45,6 @@ function deferred<T>() {
 }
 
 afterEach(() => {
-  kRootNavigatorKey.current = null;
   bindAppI18nCubit(null);
 });
 

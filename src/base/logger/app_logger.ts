@@ -1,31 +1,47 @@
 import { configureSync, getLogger, type LogRecord } from '@logtape/logtape';
-import { formatLogEntry, type LazyMessage, type LogEntry, LogHistory } from './log_history';
+import {
+  formatLogEntry,
+  type LazyMessage,
+  type LogEntry,
+  LogHistory,
+  type LogLevelName,
+} from './log_history';
 
 /** The run's log history, read by the in-app log viewer. */
 export const logHistory = new LogHistory();
 
-function consoleSink(record: LogRecord): void {
-  const entry = logHistory.entries().at(-1);
-  if (!entry || entry.timestamp !== record.timestamp) return;
-  const text = formatLogEntry(entry);
-  if (entry.level === 'error') console.error(text, entry.error ?? '');
-  else if (entry.level === 'warning') console.warn(text, entry.error ?? '');
-  else console.debug(text);
+/**
+ * The lowest level the console shows for a build: none in tests (the history still records
+ * everything), warnings and errors in production builds, everything while developing.
+ */
+export function consoleLevelFor(
+  env: { readonly MODE?: string; readonly PROD?: boolean } | undefined,
+): LogLevelName | null {
+  if (env?.MODE === 'test') return null;
+  return env?.PROD ? 'warning' : 'debug';
 }
 
-// Tests keep the console quiet; the history still records everything. `env` is absent outside Vite
-// (benchmarks run under plain tsx).
-const printToConsole = import.meta.env?.MODE !== 'test';
+const kLevelOrder: readonly LogLevelName[] = ['debug', 'info', 'warning', 'error'];
+
+// `env` is absent outside Vite (benchmarks run under plain tsx).
+const consoleLevel = consoleLevelFor(import.meta.env);
+
+function consoleSink(record: LogRecord): void {
+  const entry = logHistory.entries().at(-1);
+  if (!entry || entry.timestamp !== record.timestamp || !consoleLevel) return;
+  if (kLevelOrder.indexOf(entry.level) < kLevelOrder.indexOf(consoleLevel)) return;
+  // The entry's own text, its error and stack are masked; the raw error object never goes out.
+  const text = entry.stack ? `${formatLogEntry(entry)}\n${entry.stack}` : formatLogEntry(entry);
+  if (entry.level === 'error') console.error(text);
+  else if (entry.level === 'warning') console.warn(text);
+  else console.debug(text);
+}
 
 configureSync({
   reset: true,
   sinks: { history: logHistory.sink, console: consoleSink },
   loggers: [
-    {
-      category: ['velto'],
-      sinks: printToConsole ? ['history', 'console'] : ['history'],
-      lowestLevel: 'debug',
-    },
+    { category: ['velto'], sinks: consoleLevel ? ['history', 'console'] : ['history'], lowestLevel: 'debug' },
     { category: ['logtape', 'meta'], sinks: [], lowestLevel: 'warning' },
   ],
 });

@@ -1,16 +1,21 @@
 import type { LogRecord } from '@logtape/logtape';
+import { describeError } from '../errors/describe_error';
+import { boundedText, buildLogText, neverThrowing } from './bounded_text';
+import { maskCredentials } from './credential_mask';
 
 export type LogLevelName = 'debug' | 'info' | 'warning' | 'error';
 
-/** One entry of the run's history; its text is built only when someone reads it. */
+/** One entry of the run's history; its text is built (and its credentials masked) only when read. */
 export interface LogEntry {
   readonly id: number;
   readonly timestamp: number;
   readonly level: LogLevelName;
   readonly category: string;
-  /** The message text, built on first read. */
+  /** The message text, built on first read; bounded in length, and never throws. */
   readonly text: string;
+  /** The error as it was logged; `formatLogEntry` gives its masked text. */
   readonly error?: unknown;
+  /** The stack text, masked. */
   readonly stack?: string;
 }
 
@@ -43,19 +48,12 @@ function toLevel(level: LogRecord['level']): LogLevelName {
   }
 }
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  try {
-    return typeof error === 'string' ? error : JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /** Text form of an entry for the console and the viewer. */
 export function formatLogEntry(entry: LogEntry): string {
   const head = `${formatTimestamp(entry.timestamp)} ${entry.level.toUpperCase().padEnd(7)} ${entry.text}`;
-  return entry.error === undefined ? head : `${head}\n${describeError(entry.error)}`;
+  if (entry.error === undefined) return head;
+  const error = neverThrowing(() => describeError(entry.error), '(the error could not be described)');
+  return `${head}\n${boundedText(error)}`;
 }
 
 /**
@@ -71,18 +69,33 @@ export class LogHistory {
 
   readonly sink = (record: LogRecord): void => {
     const message = record.properties.message as LazyMessage | undefined;
+    const stack = record.properties.stack as string | undefined;
     let cached: string | undefined;
+    let cachedStack: string | undefined;
     const entry: LogEntry = {
       id: this.nextId++,
       timestamp: record.timestamp,
       level: toLevel(record.level),
       category: record.category.join('.'),
       get text() {
-        if (cached === undefined) cached = typeof message === 'function' ? message() : (message ?? '');
+        if (cached === undefined) {
+          // Masked before it is cut, so no part of a credential survives the cut.
+          const text = buildLogText(message);
+          cached = boundedText(
+            neverThrowing(() => maskCredentials(text), '(the message could not be masked)'),
+          );
+        }
         return cached;
       },
       error: record.properties.error,
-      stack: record.properties.stack as string | undefined,
+      get stack() {
+        if (stack !== undefined && cachedStack === undefined) {
+          cachedStack = boundedText(
+            neverThrowing(() => maskCredentials(stack), '(the stack could not be masked)'),
+          );
+        }
+        return cachedStack;
+      },
     };
     this.buffer.push(entry);
     if (this.buffer.length > this.capacity) this.buffer.splice(0, this.buffer.length - this.capacity);

@@ -29,4 +29,19 @@ describe('Utf8LineSplitter', () => {
     expect(split([new TextEncoder().encode('a\r\n')])).toEqual(['a']);
     expect(split([new TextEncoder().encode('a\r'), new Uint8Array(0)])).toEqual(['a']);
   });
+
+  // Minimal inputs found by fuzzing: bytes after a lone CR that give no text must still keep a later
+  // LF from pairing with that CR.
+  it.each([
+    ['bad bytes after a CR, in one chunk', ['0d9e0a80'], ['', '!', '!']],
+    [
+      'a never-valid byte after a CR, then the LF in the next chunk',
+      ['0dfe', '0a646174613a20410a'],
+      ['', '!', 'data: A'],
+    ],
+    ['a character cut by the LF after a CR', ['0de4', '0a41'], ['', '!', 'A']],
+  ])('%s', (_name, chunks, expected) => {
+    const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+    expect(split(chunks.map(hex)).map((line) => (line.startsWith('! ') ? '!' : line))).toEqual(expected);
+  });
 });

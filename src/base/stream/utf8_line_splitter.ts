@@ -8,9 +8,11 @@ export interface LineSink {
 
 const LF = 0x0a;
 const CR = 0x0d;
+const BOM = 0xfeff;
 
 function newDecoder(): TextDecoder {
-  // ignoreBOM keeps a U+FEFF as text wherever it comes, so decoding does not depend on chunking.
+  // ignoreBOM keeps a U+FEFF as text wherever it comes, so decoding does not depend on chunking; the
+  // splitter itself drops one at the very start of the input.
   return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 }
 
@@ -36,7 +38,8 @@ function incompleteSuffix(bytes: Uint8Array): number {
 /**
  * Decodes byte chunks as strict UTF-8 and splits the text into lines at "\n", "\r\n" or "\r" (line
  * ends dropped), whatever the chunking: characters and line ends split across chunks are joined.
- * Malformed bytes make the line holding them an error; the lines around it come through.
+ * Malformed bytes make the line holding them an error; the lines around it come through. A byte-order
+ * mark at the start of the input is skipped.
  */
 export class Utf8LineSplitter {
   private decoder = newDecoder();
@@ -45,6 +48,8 @@ export class Utf8LineSplitter {
   private poisoned: unknown;
   /** The last chunk ended in "\r": a "\n" starting the next one belongs to it. */
   private afterCR = false;
+  /** No text has been seen yet, so a leading byte-order mark may still come. */
+  private atStart = true;
   /** The last (up to) three bytes seen, to recover the decoder's carry after an error. */
   private readonly recent = new Uint8Array(3);
   private recentLength = 0;
@@ -77,9 +82,13 @@ export class Utf8LineSplitter {
   private feed(text: string): void {
     const length = text.length;
     let start = 0;
-    if (this.afterCR && length > 0) {
+    if (this.atStart && length > 0) {
+      this.atStart = false;
+      if (text.charCodeAt(0) === BOM) start = 1;
+    }
+    if (this.afterCR && length > start) {
       this.afterCR = false;
-      if (text.charCodeAt(0) === LF) start = 1;
+      if (text.charCodeAt(start) === LF) start++;
     }
     let lf = text.indexOf('\n', start);
     let cr = text.indexOf('\r', start);
@@ -138,6 +147,7 @@ export class Utf8LineSplitter {
     this.feedPiece(rest.subarray(0, rest.length - unfinished.length), cause);
     this.recentLength = 0;
     if (unfinished.length === 0) return;
+    this.afterCR = false;
     try {
       // Leaves the unfinished character inside the decoder for the next chunk.
       this.decoder.decode(unfinished, { stream: true });
@@ -150,6 +160,9 @@ export class Utf8LineSplitter {
 
   private feedPiece(piece: Uint8Array, cause: unknown): void {
     if (piece.length === 0) return;
+    // Bytes stand between a CR and whatever follows, even when they give no text: a later LF is a
+    // line end of its own, not the second half of "\r\n".
+    this.afterCR = false;
     try {
       this.feed(newDecoder().decode(piece));
     } catch {

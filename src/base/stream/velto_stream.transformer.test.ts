@@ -112,6 +112,17 @@ describe('VELTOStreamTransformer', () => {
     expect((error as Error).message).toBe('额度用完');
   });
 
+  it('masks a credential the service message echoes, since it becomes the failure message', async () => {
+    const line = JSON.stringify({ code: -1, msg: 'invalid token 9f8e7d6c5b' });
+    expect(await decode([bytes(`${line}\n`)])).toEqual(['error invalid token *****']);
+    expect(
+      logHistory
+        .entries()
+        .map((entry) => entry.text)
+        .join('\n'),
+    ).not.toContain('9f8e7d6c5b');
+  });
+
   it('gives a code-1 object no log entry and a malformed object a parse error', async () => {
     const events = await decode([bytes('{"code":1}\n{"code":5,\ndata: {"a":1}\n')]);
     expect(events[0]).toMatch(/^SyntaxError /);
@@ -130,6 +141,23 @@ describe('VELTOStreamTransformer', () => {
     ]);
   });
 
+  it('ends a malformed line at the LF after a lone CR, so the next line comes through', async () => {
+    const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+    expect(await decode([hex('646174613a20610d646174613a20ff0a646174613a207b2262223a327d0a')])).toEqual([
+      'data a',
+      'FormatError Invalid UTF-8 data in the response',
+      'data {"b":2}',
+    ]);
+  });
+
+  it('skips a byte-order mark at the start of the body only', async () => {
+    // The mark split across chunks; one further on is text, so its line is no "data:" line.
+    expect(await decode([bytes([0xef, 0xbb]), bytes([0xbf], 'data: 1\n\ufeffdata: 2\ndata: 3\n')])).toEqual([
+      'data 1',
+      'data 3',
+    ]);
+  });
+
   it('reports a character cut off by the end of the body', async () => {
     expect(await decode([bytes('data: {"a":1}\ndata: "', [0xe4, 0xb8])])).toEqual([
       'data {"a":1}',
@@ -139,6 +167,7 @@ describe('VELTOStreamTransformer', () => {
 
   it('gives the same events however the body is split', async () => {
     const whole = bytes(
+      [0xef, 0xbb, 0xbf],
       'data: {"content":"中文 and ASCII 😀"}\r\n',
       '\r\n',
       '{"code":40018,"msg":"额度","data":{"is_exceeded_limit":1}}\r',
@@ -146,6 +175,8 @@ describe('VELTOStreamTransformer', () => {
       'data: {"bad":"',
       [0xf0, 0x9f, 0x28],
       '"}\n',
+      'data: {"cr":1}\r',
+      [0xe4, 0x0a],
       '{"code":1}\n',
       'data: {"after":"é"}\r',
       'data:{"tight":"ü"}\n',
@@ -156,6 +187,8 @@ describe('VELTOStreamTransformer', () => {
     expect(expected).toEqual([
       'data {"content":"中文 and ASCII 😀"}',
       'IsExceededLimitError 额度',
+      'FormatError Invalid UTF-8 data in the response',
+      'data {"cr":1}',
       'FormatError Invalid UTF-8 data in the response',
       'data {"after":"é"}',
       'data {"tight":"ü"}',

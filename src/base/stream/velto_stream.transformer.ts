@@ -1,4 +1,5 @@
 import { appLogger } from '../logger/app_logger';
+import { maskCredentials } from '../logger/credential_mask';
 import { IsExceededLimitError, IsExceededSubLimitError } from './quota.errors';
 import { type StreamTransformer, unit8Transformer } from './unit8_transformer';
 import { Utf8LineSplitter } from './utf8_line_splitter';
@@ -22,7 +23,8 @@ function isObject(value: unknown): value is Json {
 
 /** The error an in-band error object of the service stands for. */
 function serviceError(object: Json): unknown {
-  const msg = object.msg == null ? '' : String(object.msg);
+  // The service's text may echo a credential; it becomes a failure message.
+  const msg = object.msg == null ? '' : maskCredentials(String(object.msg));
   const data = object.data;
   if (isObject(data) && data.is_exceeded_limit === 1) return new IsExceededLimitError(msg);
   if (isObject(data) && data.is_exceeded_sub_limit === 1) return new IsExceededSubLimitError(msg);

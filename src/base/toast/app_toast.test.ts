@@ -32,7 +32,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  kRootNavigatorKey.current = null;
   bindAppI18nCubit(null);
   _activeToastTitles.clear();
   logHistory.clear();

@@ -18,7 +18,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  kRootNavigatorKey.current = null;
   _activeToastTitles.clear();
 });
 

@@ -5,6 +5,7 @@ import type {
   PopupHandle,
   PopupSpec,
   RootNavigator,
+  RouteTarget,
 } from './root_navigator';
 
 /** A root navigator for tests of code that only needs one to exist, or records what it was asked. */
@@ -27,17 +28,17 @@ export class FakeRootNavigator implements RootNavigator {
     return this.currentLocation.split('?')[0]!;
   }
 
-  async push<T>(location: string): Promise<T | undefined> {
-    this.locations.push(location);
+  async push<R>(route: RouteTarget<R>): Promise<R | undefined> {
+    this.locations.push(route.location);
     return undefined;
   }
 
-  replace(location: string): void {
-    this.locations[this.locations.length - 1] = location;
+  replace(route: RouteTarget): void {
+    this.locations[this.locations.length - 1] = route.location;
   }
 
-  go(location: string): void {
-    this.locations.splice(0, this.locations.length, location);
+  go(route: RouteTarget): void {
+    this.locations.splice(0, this.locations.length, route.location);
   }
 
   async pushPage<T>(name: string, _build: () => ReactNode): Promise<T | undefined> {

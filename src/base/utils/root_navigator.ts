@@ -37,16 +37,30 @@ export interface OverlayEntryHandle {
 export type BackHandler = () => boolean;
 
 /**
- * What code without a view reaches through the root navigator: pages, overlays (dialogs, sheets) and
- * the current location. The app's navigator sets itself here once it is on screen.
+ * Where a navigation leads: an instance of a route class (`src/app/navigation/typed_route.ts`), never a
+ * path text. `R` is what its page pops with.
+ */
+export interface RouteTarget<R = unknown> {
+  /** The route's path, e.g. "/chat". */
+  readonly path: string;
+  /** Path and query that reopen this very route, e.g. "/chat?category-id=12". */
+  readonly location: string;
+  /** Type-only: what the page pops with. */
+  readonly resultType?: R;
+}
+
+/**
+ * What code without a page reaches through the root navigator: pages, overlays (dialogs, sheets) and
+ * the current location. The app's navigator sets itself here once it is on screen. Pages use
+ * `useNavigation()` instead.
  */
 export interface RootNavigator {
-  /** Pushes the page of `location` (e.g. "/chat?category-id=12"); resolves with what it pops with. */
-  push<T = unknown>(location: string): Promise<T | undefined>;
-  /** Replaces the top page with the page of `location`. */
-  replace(location: string): void;
-  /** Resets the stack to the one page of `location`. */
-  go(location: string): void;
+  /** Pushes the page of `route`; resolves with what it pops with (undefined when it went otherwise). */
+  push<R>(route: RouteTarget<R>): Promise<R | undefined>;
+  /** Replaces the top page with the page of `route`. */
+  replace(route: RouteTarget): void;
+  /** Resets the stack to the one page of `route`. */
+  go(route: RouteTarget): void;
   /** Pushes a page made by `build` above the current one; resolves with what it pops with. */
   pushPage<T = unknown>(name: string, build: () => ReactNode): Promise<T | undefined>;
   /** Pops the top entry (a popup or a page) with `result`. */

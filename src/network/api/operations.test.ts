@@ -4,6 +4,7 @@ import { entity, text } from '@/base/entity/entity';
 import { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
 import type { I18nLoader } from '@/base/i18n/i18n_loader';
 import { signedInApiHarness } from '@/test/api_harness';
+import { oauthCredential } from '@/test/oauth_credential';
 import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { NotificationItemEntity } from '../entities/notification_item.entity';
 import { SignInResultEntity } from '../entities/sign_in_result.entity';
@@ -77,7 +78,7 @@ const cases: RequestShapeCase[] = [
   },
   {
     name: 'AuthApi.signInWithGoogle',
-    run: (api) => api.auth.signInWithGoogle('server-code-1'),
+    run: (api) => api.auth.signInWithGoogle(oauthCredential(h.service, 'google', { code: 'server-code-1' })),
     method: 'GET',
     path: '/api/oauth/google',
     query: { code: 'server-code-1', scope: kGoogleSignInScope, authUser: '0', prompt: 'none' },
@@ -85,10 +86,10 @@ const cases: RequestShapeCase[] = [
   },
   {
     name: 'AuthApi.signInWithMicrosoft',
-    run: (api) => api.auth.signInWithMicrosoft('ms-id-token'),
+    run: (api) => api.auth.signInWithMicrosoft(oauthCredential(h.service, 'microsoft')),
     method: 'POST',
     path: '/api/micro/user/oauth/mobile/microsoft',
-    body: { code: '', id_token: 'ms-id-token' },
+    body: { code: '', id_token: expect.stringMatching(/^ey[\w-]+\.ey[\w-]+\.[\w-]+$/) },
     check: (result, request) => {
       expect(result).toMatch(/^fake-/);
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -96,7 +97,8 @@ const cases: RequestShapeCase[] = [
   },
   {
     name: 'AuthApi.bindPlateform',
-    run: (api) => api.auth.bindPlateform('g-code', '', 'google'),
+    run: (api) =>
+      api.auth.bindPlateform(oauthCredential(h.service, 'google', { code: 'g-code' }), '', 'google'),
     method: 'POST',
     path: '/api/micro/user/oauth/bind/google',
     body: { code: 'g-code', id_token: '' },
@@ -149,7 +151,7 @@ const cases: RequestShapeCase[] = [
   {
     name: 'UserApi.changePassw without an old password',
     run: async (api) => {
-      h.token = await api.auth.signInWithGoogle('fresh-google-code');
+      h.token = await api.auth.signInWithGoogle(oauthCredential(h.service, 'google'));
       return api.user.changePassw('NewSecret1');
     },
     method: 'POST',

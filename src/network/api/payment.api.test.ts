@@ -1,8 +1,8 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';
 import { signedInApiHarness } from '@/test/api_harness';
+import { translate } from '@/test/fake_service';
 import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import { ServerProductEntity } from '../entities/server_product.entity';
@@ -121,7 +121,12 @@ describe('PaymentApi against the fake service', () => {
   itSendsRequestShapes(h, cases);
 
   it('pays by card: the verification carries the card pre-payment order and credits the product', async () => {
-    const { orderId } = await h.api.payment.stripePrepay();
+    const { orderId, secret } = await h.api.payment.stripePrepay();
+    await fetch(`${h.service.url}/dev-card/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ secret, key: 'pk_test_1' }),
+    });
     await h.api.payment.verify(PaymentChannel.stripe, orderId, 'stripe_points_1200', null);
     expect(Object.entries(h.sent('/api/micro/pay/verify').body as object)).toEqual([
       ['channel', 1],
@@ -182,7 +187,7 @@ describe('PaymentApi against the fake service', () => {
       events.stop();
       expect(failure).toBeInstanceOf(PaymentConfirmationPendingException);
       expect(failure).toBeInstanceOf(DataException);
-      expect((failure as DataException).message).toBe('支付确认中，请稍候');
+      expect((failure as DataException).message).toBe('您购买的商品正在等待核销，请稍后重试');
       expect((failure as DataException).code).toBe(10016);
       expect(requestsTo(h.service, '/api/micro/pay/verify')).toHaveLength(4);
       expect(events.events).toHaveLength(0);
@@ -191,7 +196,7 @@ describe('PaymentApi against the fake service', () => {
 
     it('passes any other failure on at once', async () => {
       const failure = api().verify(PaymentChannel.google, null, 'no_such_product', 'r-x');
-      await expect(failure).rejects.toThrow('商品不存在');
+      await expect(failure).rejects.toThrow(translate('商品不存在', 'ja-JP'));
       expect(waits).toEqual([]);
       expect(requestsTo(h.service, '/api/micro/pay/verify')).toHaveLength(1);
     });

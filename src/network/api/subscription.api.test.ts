@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { InsufficientPointsEvent, PurchaseSubscriptionSuccessEvent } from '@/base/eventbus/app_events';
 import { normalizeError } from '@/base/toast/normalize_error';
 import { signedInApiHarness } from '@/test/api_harness';
+import { translate } from '@/test/fake_service';
 import { itSendsRequestShapes, type RequestShapeCase } from '@/test/request_shape_cases';
 import { collectEvents, flushEvents } from '@/test/service_probe';
 import { MarketModelSubscribeInfoEntity } from '../entities/market_model_subscribe_info.entity';
@@ -107,7 +108,7 @@ describe('SubscriptionApi against the fake service', () => {
   });
 
   it.each([
-    ["the service's message", undefined, '您的积分不足'],
+    ["the service's message in the request's language", undefined, translate('您的积分不足', 'ja-JP')],
     ['the default text when the service gives none', '', '您的积分不足'],
     ['a message of its own', '积分不够哦', '积分不够哦'],
   ])('refuses an order without enough points with %s', async (_, msg, expected) => {
@@ -137,7 +138,9 @@ describe('SubscriptionApi against the fake service', () => {
 
   it('passes other business errors on unchanged', async () => {
     const refused = collectEvents(InsufficientPointsEvent);
-    await expect(h.api.subscription.purchaseSubscription(999, 1)).rejects.toThrow('模型不存在');
+    await expect(h.api.subscription.purchaseSubscription(999, 1)).rejects.toThrow(
+      translate('模型不存在', 'ja-JP'),
+    );
     await flushEvents();
     refused.stop();
     expect(refused.events).toEqual([]);

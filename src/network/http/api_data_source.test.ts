@@ -5,14 +5,18 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appLocale } from '@/base/locale/app_locale';
 import { logHistory } from '@/base/logger/app_logger';
 import { normalizeError } from '@/base/toast/normalize_error';
-import { type ApiHarness, type FaultSpec, signInDemo, startApiHarness } from '@/test/api_harness';
+import { type ApiHarness, type FaultSpec, failureOf, signInDemo, startApiHarness } from '@/test/api_harness';
+import { startFakeService } from '@/test/fake_service';
+import { oauthCredential } from '@/test/oauth_credential';
 import { ApiRepository } from '../api_repository';
 import { CancelHandle } from './cancel_handle';
-import { CancelException, DataException, HttpFailure, TimeoutException } from './http_failure';
+import { apiResultNormalizationInterceptor } from './envelope.step';
+import { CancelException, DataException, TimeoutException } from './http_failure';
 import { openStream } from './streamed_response';
 
 let h: ApiHarness;
@@ -43,16 +47,6 @@ function hits(path = kPath): number {
   return h.service.requests.filter((r) => r.path === path).length;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
-
 const get = (config?: Parameters<ApiRepository['dataSource']['jsonClient']['get']>[1]) =>
   h.api.dataSource.jsonClient.get(kPath, config);
 
@@ -77,6 +71,18 @@ describe('envelope', () => {
     expect(failure.response?.data).toEqual({ code: 30008, msg: '订阅已过期', data: null });
     expect(hits()).toBe(1);
     expect(h.waits).toEqual([]);
+  });
+
+  it.each([
+    ['beyond the double range', '1e400', undefined],
+    ['negative beyond the double range', '-1e400', undefined],
+    ['an integer beyond 2^53', '12345678901234567890', undefined],
+    ['written with a fraction', '30008.0', 30008],
+  ])('reads a business code %s without throwing', async (_, code, expected) => {
+    fault({ body: `{"code":${code},"msg":"出错","data":null}`, contentType: 'application/json' });
+    const failure = await failureOf(get());
+    expect(failure.message).toBe('出错');
+    expect(failure.code).toBe(expected);
   });
 
   it('treats code 0 as success only on the WebRTC client', async () => {
@@ -194,6 +200,39 @@ describe('failure mapping', () => {
     expect(String(failure.error)).not.toContain('secret-token-123');
     expect(failure.request?.path).toBe(kPath);
   });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['to another origin', true],
+    ['on the same origin', false],
+  ])('refuses a redirect %s as a failure, so the token goes nowhere else', async (_, foreign) => {
+    const other = await startFakeService({ port: 0 });
+    try {
+      h.token = 'session-token-9';
+      const target = `${foreign ? other.url : h.service.url}/api/test/target?x=1`;
+      fault({ redirect: target, times: 4 });
+      const failure = await failureOf(get());
+      expect(failure).toBeInstanceOf(DataException);
+      expect(failure.message).toBe('出错了，请稍后重试');
+      expect(other.requests).toEqual([]);
+      expect(hits('/api/test/target')).toBe(0);
+      expect(hits()).toBe(1); // not re-sent
+      expect(logHistory.entries().some((e) => e.text.startsWith('Refused a redirect of GET'))).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(['json', 'text', 'stream'] as const)(
+    'fails the opaque answer a browser gives for a %s request it did not follow',
+    async (responseType) => {
+      const step = apiResultNormalizationInterceptor(() => {});
+      const config = { responseType, headers: new AxiosHeaders(), url: kPath };
+      const opaque = { status: 0, statusText: '', headers: {}, config, data: null } as AxiosResponse;
+      expect(() => step.onResponse!(opaque)).toThrow('Redirect refused (HTTP 0)');
+    },
+  );
 });
 
 describe('re-sending', () => {
@@ -319,20 +358,47 @@ describe('headers', () => {
 
   it('points requests at the base address read for each request', async () => {
     let base = 'http://127.0.0.1:9';
-    const api = ApiRepository.from(
-      () => base,
-      () => 'd',
-      () => appLocale('en', 'US'),
-      () => {},
-      async () => undefined,
-      () => '',
-      { retryDelaysMs: [] },
-    );
+    const api = ApiRepository.from({
+      baseUrl: () => base,
+      deviceId: () => 'd',
+      locale: () => appLocale('en', 'US'),
+      onLoginExpired: () => {},
+      token: async () => undefined,
+      webRTCEndpoint: () => '',
+      retryDelaysMs: [],
+    });
     await failureOf(api.dataSource.jsonClient.get('/api/health'));
     base = h.service.url;
     await expect(api.dataSource.jsonClient.get('/api/health')).resolves.toMatchObject({
       data: { status: 'ok' },
     });
+  });
+
+  it('sends a token only to the address read before it: a switch during the token read keeps the old address', async () => {
+    const other = await startFakeService({ port: 0 });
+    try {
+      let base = h.service.url;
+      let releaseToken: (token: string | undefined) => void = () => {};
+      const api = ApiRepository.from({
+        baseUrl: () => base,
+        deviceId: () => 'd',
+        locale: () => appLocale('en', 'US'),
+        onLoginExpired: () => {},
+        token: () => new Promise<string | undefined>((resolve) => (releaseToken = resolve)),
+        webRTCEndpoint: () => '',
+        retryDelaysMs: [],
+      });
+      const reply = api.dataSource.jsonClient.get('/api/health');
+      // The request waits on the store while the app signs out and switches to the other service.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      base = other.url;
+      releaseToken('old-token');
+      await reply;
+      expect(h.service.requests.map((r) => r.headers.token)).toEqual(['old-token']);
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 });
 
@@ -420,15 +486,15 @@ describe('bad certificate', () => {
   it('ends as the client failure itself, not a DataException, with the message', async (ctx) => {
     if (!server) ctx.skip();
     const port = (server!.address() as AddressInfo).port;
-    const api = ApiRepository.from(
-      () => `https://127.0.0.1:${port}`,
-      () => 'd',
-      () => appLocale('en', 'US'),
-      () => {},
-      async () => undefined,
-      () => '',
-      { retrySleep: async () => {} },
-    );
+    const api = ApiRepository.from({
+      baseUrl: () => `https://127.0.0.1:${port}`,
+      deviceId: () => 'd',
+      locale: () => appLocale('en', 'US'),
+      onLoginExpired: () => {},
+      token: async () => undefined,
+      webRTCEndpoint: () => '',
+      retrySleep: async () => {},
+    });
     const failure = await failureOf(api.dataSource.jsonClient.get('/api/x'));
     expect(failure.kind).toBe('badCertificate');
     expect(failure).not.toBeInstanceOf(DataException);
@@ -461,7 +527,9 @@ describe('log', () => {
   });
 
   it('masks the OAuth code in the address and the token inside the Google page', async () => {
-    const token = await h.api.auth.signInWithGoogle('google-code-42');
+    const token = await h.api.auth.signInWithGoogle(
+      oauthCredential(h.service, 'google', { code: 'google-code-42' }),
+    );
     const text = logText();
     expect(text).not.toContain('google-code-42');
     expect(text).not.toContain(token);
@@ -479,6 +547,25 @@ describe('log', () => {
       expect(error && typeof error === 'object' && 'config' in error).toBeFalsy();
     }
     expect(logText()).toContain('"token":"*****"');
+  });
+
+  it('masks service texts that echo the token before they become a failure message or a log line', async () => {
+    const token = await signInDemo(h);
+    const stream = () => openStream(h.api.dataSource.streamClient, { method: 'post', url: kPath });
+    const echoes = [
+      // an envelope message, a 401 text body (the message is the login-expired text), the same on the
+      // streaming client (where the body is the message)
+      { run: get, fault: { code: 20001, msg: `会话 ${token} 无效` }, message: '会话 ***** 无效' },
+      { run: get, fault: { status: 401, body: `Unauthorized: ${token}` }, message: '登录过期，请重新登录' },
+      { run: stream, fault: { status: 401, body: `invalid token ${token}` }, message: 'invalid token *****' },
+    ];
+    for (const { run, fault: spec, message } of echoes) {
+      fault(spec);
+      const failure = await failureOf(run());
+      expect(failure.message).toBe(message);
+      expect(JSON.stringify(failure.response?.data ?? null)).not.toContain(token);
+    }
+    expect(logText()).not.toContain(token);
   });
 
   it('leaves translation replies out of the log', async () => {

@@ -8,6 +8,7 @@ import { logStep } from './log.step';
 import './request_options';
 import { defaultRetrySleep, kDefaultRetryDelaysMs, type RetrySleep, retryStep } from './retry.step';
 import { createServiceClient } from './service_client';
+import { kDefaultTimeouts, type RequestTimeouts, timeoutStep } from './timeout.step';
 
 /** The six functions the service handle is made from; each is called anew for every request. */
 export interface ApiSources {
@@ -33,6 +34,8 @@ export interface ApiOptions {
   /** Waits before re-send 1, 2 and 3 (500 ms, 1 s, 3 s). */
   readonly retryDelaysMs?: readonly number[];
   readonly retrySleep?: RetrySleep;
+  /** Bounds of each request (each try of it): 30 s for a JSON reply and a stream's headers, 120 s for uploads. */
+  readonly timeouts?: Partial<RequestTimeouts>;
 }
 
 export function defaultUserAgent(osVersion = 'unknown'): string {
@@ -41,8 +44,10 @@ export function defaultUserAgent(osVersion = 'unknown'): string {
 
 /**
  * The three preconfigured clients and their chains (request order): JSON and streaming clients log,
- * add headers, re-send, unwrap the envelope (success code 1) and set the base address; the WebRTC
- * client does the same without re-sending and with success code 0.
+ * set the base address, add headers, bound the time, re-send and unwrap the envelope (success code 1);
+ * the WebRTC client does the same without re-sending and with success code 0. The address is read
+ * before the token: the token read waits on the store, and an address read after it could be one the
+ * app switched to meanwhile, after its sign-out, so the old token would reach the new service.
  */
 export class ApiDataSource {
   readonly jsonClient: AxiosInstance;
@@ -65,19 +70,21 @@ export class ApiDataSource {
     const retry = retryStep((config) => this.jsonClient.request(config), schedule);
     const envelope = apiResultNormalizationInterceptor(sources.onLoginExpired);
     const base = baseUrlStep(sources.baseUrl);
+    const timeout = timeoutStep({ ...kDefaultTimeouts, ...options.timeouts });
 
     this.jsonClient = createServiceClient('json');
-    installSteps(this.jsonClient, [logStep(), headers, retry, envelope, base]);
+    installSteps(this.jsonClient, [logStep(), base, headers, timeout, retry, envelope]);
 
     this.streamClient = createServiceClient('stream');
-    installSteps(this.streamClient, [logStep(), headers, retry, envelope, base]);
+    installSteps(this.streamClient, [logStep(), base, headers, timeout, retry, envelope]);
 
     this.webRtcClient = createServiceClient('json');
     installSteps(this.webRtcClient, [
       logStep(),
-      headers,
-      apiResultNormalizationInterceptor(sources.onLoginExpired, { successCode: 0 }),
       baseUrlStep(sources.webRTCEndpoint),
+      headers,
+      timeout,
+      apiResultNormalizationInterceptor(sources.onLoginExpired, { successCode: 0 }),
     ]);
   }
 }

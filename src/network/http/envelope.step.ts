@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, isAxiosError } from 'axios';
 import { isJsonObject, parseServiceJson } from '@/base/entity/service_json';
 import { tr } from '@/base/i18n/i18n_extension';
 import { appLogger } from '@/base/logger/app_logger';
-import { maskHeaders, maskText } from './credential_mask';
+import { maskCredentials } from '@/base/logger/credential_mask';
 import { describeFailure, failureKindOf, safeUnderlying } from './failure_kind';
 import {
   CancelException,
@@ -76,12 +76,12 @@ async function readStreamedBody(
   const text = new TextDecoder('utf-8').decode(bytes);
   const lines = text.split(/\r?\n/);
   if (html) {
-    for (const line of lines) appLogger.warning(maskText(line));
+    for (const line of lines) appLogger.warning(maskCredentials(line));
     return { data: streamOf(bytes) };
   }
   const joined = lines.join('\n');
   appLogger.warning(
-    `Response is Response body, and content-type is not text/html. trying decode body:${maskText(joined)}`,
+    `Response is Response body, and content-type is not text/html. trying decode body:${maskCredentials(joined)}`,
   );
   let data: unknown = streamOf(bytes);
   try {
@@ -90,7 +90,23 @@ async function readStreamedBody(
   } catch {
     // not JSON: the body stays a byte stream
   }
-  return { message: joined.trim() ? joined : undefined, data };
+  return { message: joined.trim() ? maskCredentials(joined) : undefined, data };
+}
+
+/** A reply the step turns into a failure, which the error steps then map. */
+function refusal(message: string, response: AxiosResponse): AxiosError {
+  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+}
+
+function isRedirect(status: number): boolean {
+  return status === 0 || (status >= 300 && status < 400);
+}
+
+/** A failure's body with the service's texts masked: they may echo a credential (a 401 page, "msg"). */
+function withMaskedText(body: unknown): unknown {
+  if (typeof body === 'string') return maskCredentials(body);
+  if (isJsonObject(body) && typeof body.msg === 'string') return { ...body, msg: maskCredentials(body.msg) };
+  return body;
 }
 
 function callSafely(onLoginExpired: () => void): void {
@@ -121,6 +137,8 @@ export function apiResultNormalizationInterceptor(
   return {
     name: 'envelope',
     onResponse(response) {
+      // A redirect that was not followed: browsers hand it on as an opaque answer with status 0.
+      if (isRedirect(response.status)) throw refusal(`Redirect refused (HTTP ${response.status})`, response);
       const type = response.config.responseType;
       if (type === 'text' || type === 'stream') return response;
       const body: unknown = response.data;
@@ -128,15 +146,7 @@ export function apiResultNormalizationInterceptor(
         mediaType(response.headers) === 'text/html' ||
         !isJsonObject(body) ||
         (body.code !== undefined && body.code !== null && body.code !== successCode);
-      if (rejected) {
-        throw new AxiosError(
-          `Rejected reply (HTTP ${response.status})`,
-          AxiosError.ERR_BAD_RESPONSE,
-          response.config,
-          response.request,
-          response,
-        );
-      }
+      if (rejected) throw refusal(`Rejected reply (HTTP ${response.status})`, response);
       return { ...response, data: (body as Record<string, unknown>).data };
     },
     async onError(error) {
@@ -147,6 +157,12 @@ export function apiResultNormalizationInterceptor(
       let data: unknown = axiosResponse?.data;
       let message = translated('出错了，请稍后重试');
       const status = axiosResponse?.status;
+      if (status !== undefined && isRedirect(status)) {
+        const location = axiosResponse?.headers?.location;
+        const target = typeof location === 'string' ? ` to ${maskCredentials(location)}` : '';
+        const request = summarizeRequest(isAxiosError(error) ? error.config : undefined);
+        appLogger.warning(`Refused a redirect of ${request?.method} ${request?.address}${target}`);
+      }
       if (status === 403) message = translated('账号已注销');
       if (status === 500) message = translated('出错了，请稍后重试');
       if (status === 401) {
@@ -154,21 +170,25 @@ export function apiResultNormalizationInterceptor(
         callSafely(onLoginExpired);
       }
       if (isJsonObject(data)) {
-        if (typeof data.msg === 'string' && data.msg) message = data.msg;
-        if (data.code === -1) callSafely(onLoginExpired);
+        data = withMaskedText(data);
+        const body = data as Record<string, unknown>;
+        if (typeof body.msg === 'string' && body.msg) message = body.msg;
+        if (body.code === -1) callSafely(onLoginExpired);
       } else if (isByteStream(data)) {
         try {
           const read = await readStreamedBody(data, mediaType(axiosResponse?.headers).includes('text/html'));
-          data = read.data;
+          data = withMaskedText(read.data);
           if (read.message) message = read.message;
         } catch {
           // an unreadable body keeps the message
         }
+      } else {
+        data = withMaskedText(data);
       }
       const response: HttpFailureResponse | undefined = axiosResponse && {
         status: axiosResponse.status,
         statusText: axiosResponse.statusText,
-        headers: maskHeaders(plainHeaders(axiosResponse.headers)),
+        headers: maskCredentials(plainHeaders(axiosResponse.headers)) as Record<string, string>,
         data,
       };
       const init: HttpFailureInit = {

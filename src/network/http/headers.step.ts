@@ -1,4 +1,5 @@
 import { type AppLocale, toLanguageTag } from '@/base/locale/app_locale';
+import { rememberCredential } from '@/base/logger/credential_mask';
 import type { HttpStep } from './http_step';
 
 export interface HeaderSources {
@@ -24,6 +25,8 @@ export function headersStep(sources: HeaderSources): HttpStep {
         options.ownToken = typeof own === 'string' && own ? own : null;
       }
       const token = await sources.token();
+      // A service text that echoes the token is masked wherever it goes.
+      rememberCredential(token ?? options.ownToken);
       if (token) config.headers.set('token', token);
       else if (options.ownToken) config.headers.set('token', options.ownToken);
       else config.headers.delete('token');

@@ -63,11 +63,15 @@ export class HttpFailure extends Error {
     this.stackTrace = init.stackTrace;
   }
 
-  /** The envelope's business "code" when the reply body holds one (10016, 30008, -1, ...). */
+  /**
+   * The envelope's business "code" when the reply body holds one (10016, 30008, -1, ...). A number no
+   * code can be (beyond the double range, or not an exact integer) gives none; reading never throws.
+   */
   get code(): number | undefined {
     const body = this.response?.data;
     if (!isJsonObject(body) || !isJsonNumber(body.code)) return undefined;
-    return Number(body.code);
+    const code = typeof body.code === 'number' ? body.code : Number(body.code.toString());
+    return Number.isSafeInteger(code) ? code : undefined;
   }
 }
 

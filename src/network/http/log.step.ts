@@ -1,7 +1,7 @@
 import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 import { stringifyServiceJson } from '@/base/entity/service_json';
 import { appLogger } from '@/base/logger/app_logger';
-import { isOAuthPath, maskBody, maskHeaders } from './credential_mask';
+import { isOAuthPath, maskCredentials } from '@/base/logger/credential_mask';
 import { HttpFailure } from './http_failure';
 import type { HttpStep } from './http_step';
 import { summarizeRequest } from './request_summary';
@@ -22,7 +22,11 @@ function headersOf(headers: unknown): Record<string, string> {
     typeof (headers as { toJSON?: unknown }).toJSON === 'function'
       ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
       : (headers as Record<string, unknown>);
-  return maskHeaders(plain);
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(plain)) {
+    if (value !== undefined && value !== null && typeof value !== 'function') out[key] = String(value);
+  }
+  return maskCredentials(out) as Record<string, string>;
 }
 
 /** Translation tables are large and logged by nobody. */
@@ -40,7 +44,7 @@ export function logStep(): HttpStep {
     onSend(config) {
       const request = summarizeRequest(config)!;
       const headers = headersOf(config.headers);
-      const body = maskBody(config.data, isOAuthPath(request.path));
+      const body = maskCredentials(config.data, { oauth: isOAuthPath(request.path) });
       appLogger.debug(
         () =>
           `--> ${request.method} ${request.address}\nheaders: ${JSON.stringify(headers)}` +
@@ -50,7 +54,7 @@ export function logStep(): HttpStep {
     onResponse(response: AxiosResponse) {
       if (isQuiet(response.config)) return response;
       const request = summarizeRequest(response.config)!;
-      const body = maskBody(response.data);
+      const body = maskCredentials(response.data);
       const { status, statusText } = response;
       appLogger.debug(
         () => `<-- ${status} ${statusText} ${request.method} ${request.address}\nbody: ${bodyText(body)}`,
@@ -62,7 +66,7 @@ export function logStep(): HttpStep {
       const config = isAxiosError(error) ? error.config : undefined;
       const request = summarizeRequest(config);
       const response = isAxiosError(error) ? error.response : undefined;
-      const body = maskBody(response?.data);
+      const body = maskCredentials(response?.data);
       const headers = headersOf(response?.headers);
       const message = error instanceof Error ? error.message : String(error);
       appLogger.info(

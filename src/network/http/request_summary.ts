@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
-import { isOAuthPath, maskAddress } from './credential_mask';
+import { isOAuthPath, maskCredentials } from '@/base/logger/credential_mask';
 import type { HttpRequestSummary } from './http_failure';
 
 /** Query parameters in the order given; none (undefined or null) is left out, lists repeat the key. */
@@ -34,6 +34,6 @@ export function summarizeRequest(config: AxiosRequestConfig | undefined): HttpRe
   return {
     method: (config.method ?? 'get').toUpperCase(),
     path,
-    address: maskAddress(requestAddress(config), isOAuthPath(path)),
+    address: maskCredentials(requestAddress(config), { oauth: isOAuthPath(path) }),
   };
 }

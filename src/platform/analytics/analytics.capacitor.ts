@@ -1,10 +1,10 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import {
   type AnalyticsParams,
   type AnalyticsService,
   type AnalyticsValue,
   mergeDefaultParameters,
 } from './analytics';
+import { FirebaseAnalytics } from './firebase_analytics.plugin';
 
 /**
  * Firebase Analytics on the device. The plugin has no default event parameters, so they are kept here

@@ -10,7 +10,7 @@ const native = vi.hoisted(() => ({
   logEvent: vi.fn(),
 }));
 
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: native }));
+vi.mock('./firebase_analytics.plugin', () => ({ FirebaseAnalytics: native }));
 
 beforeEach(() => {
   vi.resetAllMocks();

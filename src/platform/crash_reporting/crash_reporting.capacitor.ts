@@ -1,6 +1,7 @@
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { describeError } from '@/base/errors/describe_error';
+import { maskCredentials } from '@/base/logger/credential_mask';
 import type { CrashReportingService, CrashReportOptions } from './crash_reporting';
+import { FirebaseCrashlytics } from './firebase_crashlytics.plugin';
 import { parseStackFrames } from './stack_frames';
 
 /**
@@ -18,7 +19,8 @@ export class CapacitorCrashReporting implements CrashReportingService {
   }
 
   recordError(error: unknown, options: CrashReportOptions): Promise<void> {
-    const stack = error instanceof Error ? error.stack : undefined;
+    // Frames carry addresses (query and fragment included); the message is masked by describeError.
+    const stack = error instanceof Error && error.stack ? maskCredentials(error.stack) : undefined;
     return FirebaseCrashlytics.recordException({
       message: describeError(error),
       stacktrace: parseStackFrames(stack).map((frame) => ({ ...frame })),

@@ -8,7 +8,7 @@ const native = vi.hoisted(() => ({
   recordException: vi.fn(),
 }));
 
-vi.mock('@capacitor-firebase/crashlytics', () => ({ FirebaseCrashlytics: native }));
+vi.mock('./firebase_crashlytics.plugin', () => ({ FirebaseCrashlytics: native }));
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -43,5 +43,15 @@ describe('Capacitor crash reporting', () => {
         { key: 'reason', value: 'rejection', type: 'string' },
       ],
     });
+  });
+
+  it('masks credentials in the message and the frames', async () => {
+    const error = new Error('GET https://h/api/x?token=t-123456 failed');
+    error.stack = `Error: x\n    at load (https://h/a.js?access_token=t-654321:1:2)`;
+    await new CapacitorCrashReporting().recordError(error, { fatal: false });
+    const sent = JSON.stringify(native.recordException.mock.calls);
+    expect(sent).not.toContain('t-123456');
+    expect(sent).not.toContain('t-654321');
+    expect(sent).toContain('token=*****');
   });
 });

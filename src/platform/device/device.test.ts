@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorDeviceInfo } from './device.capacitor';
 import { WebDeviceInfo } from './device.web';

@@ -97,6 +97,7 @@ describe('WebGoogleSignIn', () => {
   it.each([
     ['a declined consent gives null', (state: string) => `error=access_denied&state=${state}`, null],
     ['a return for another request fails', () => 'code=g-1&state=other', GoogleSignInError],
+    ['an "error" for another request fails', () => 'error=access_denied&state=other', GoogleSignInError],
   ])('%s', async (_name, query, outcome) => {
     const signIn = popupAt(query).google.createClient(config).signIn();
     if (outcome === null) await expect(signIn).resolves.toBeNull();

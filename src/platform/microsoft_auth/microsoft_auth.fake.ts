@@ -21,7 +21,8 @@ export class FakeMicrosoftAuthView implements MicrosoftAuthView {
   readonly posts: FakeFormPost[] = [];
   navigate: (authorizeUrl: URL, returnUri: string) => readonly string[] = () => [];
   stayOpen = false;
-  reply: FormReply | Error = { status: 200, body: '{}' };
+  /** The token endpoint's answer; a function answers from the last authorisation URL opened. */
+  reply: FormReply | Error | ((authorizeUrl: URL) => FormReply) = { status: 200, body: '{}' };
   openError: Error | undefined;
   /** The session now open, for tests that close it as the user would. */
   current: (MicrosoftAuthSession & { readonly isOpen: boolean }) | undefined;
@@ -65,6 +66,30 @@ export class FakeMicrosoftAuthView implements MicrosoftAuthView {
   ): Promise<FormReply> {
     this.posts.push({ url, form: Object.fromEntries(form), fieldOrder: [...form.keys()], headers });
     if (this.reply instanceof Error) throw this.reply;
+    if (typeof this.reply === 'function') return this.reply(new URL(this.opened.at(-1) ?? 'about:blank'));
     return this.reply;
   }
+}
+
+function base64UrlJson(value: unknown): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/**
+ * A token endpoint answer for tests: an unsigned ID token for `clientId` carrying the nonce of the
+ * authorisation last opened, its claims changed by `change`.
+ */
+export function idTokenReply(
+  clientId: string,
+  change: (claims: Record<string, unknown>) => object = (claims) => claims,
+): (authorizeUrl: URL) => FormReply {
+  return (authorizeUrl) => {
+    const claims = change({ aud: clientId, nonce: authorizeUrl.searchParams.get('nonce'), sub: 'fake-user' });
+    const idToken = [base64UrlJson({ alg: 'none' }), base64UrlJson(claims), ''].join('.');
+    return { status: 200, body: JSON.stringify({ id_token: idToken }) };
+  };
 }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logHistory } from '@/base/logger/app_logger';
 import { openCapacitorPreferences } from './preferences.capacitor';

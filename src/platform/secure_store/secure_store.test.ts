@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorSecureStore } from './secure_store.capacitor';
 import { kWebSecurePrefix, WebSecureStore } from './secure_store.web';

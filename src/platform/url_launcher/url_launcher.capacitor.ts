@@ -1,7 +1,8 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { appLogger } from '@/base/logger/app_logger';
-import { launchableUrl, type UrlLauncher } from './url_launcher';
+import { maskCredentials } from '@/base/logger/credential_mask';
+import { launchableUrl, storeListingUrl, type UrlLauncher } from './url_launcher';
 
 /** Android: web pages in the system browser view (not the app's web view), mail in the mail app. */
 export class CapacitorUrlLauncher implements UrlLauncher {
@@ -13,7 +14,7 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
     const target = launchableUrl(url);
     if (!target) {
-      appLogger.warning(`Refused to open ${url}`);
+      appLogger.warning(`Refused to open ${maskCredentials(url)}`);
       return false;
     }
     try {
@@ -23,7 +24,18 @@ export class CapacitorUrlLauncher implements UrlLauncher {
       await this.browser.open({ url: target.href });
       return true;
     } catch (error) {
-      appLogger.warning(`Cannot open ${target.href}`, error);
+      appLogger.warning(`Cannot open ${maskCredentials(target.href)}`, error);
+      return false;
+    }
+  }
+
+  async openStoreListing(applicationId: string): Promise<boolean> {
+    const url = storeListingUrl(applicationId);
+    if (url === null) return false;
+    try {
+      return (await this.launcher.openUrl({ url })).completed;
+    } catch (error) {
+      appLogger.warning(`Cannot open ${url}`, error);
       return false;
     }
   }

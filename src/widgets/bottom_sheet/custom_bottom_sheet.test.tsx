@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
 import { FakeRootNavigator } from '@/base/utils/root_navigator.fake';
 import { usePopupScope } from '../popup_scope';
@@ -14,9 +14,6 @@ let navigator: FakeRootNavigator;
 beforeEach(() => {
   navigator = new FakeRootNavigator();
   kRootNavigatorKey.current = navigator;
-});
-afterEach(() => {
-  kRootNavigatorKey.current = null;
 });
 
 function Chooser() {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Drawer } from 'vaul';
 import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
 import { PopupScopeContext } from '../popup_scope';
@@ -14,8 +14,13 @@ export interface CustomBottomSheetOptions {
   dark?: boolean;
   /** Accessible name of the sheet. */
   title?: string;
-  /** The sheet's own height as a share of the screen (e.g. 0.9), in place of fitting its content. */
-  heightFraction?: number;
+  /**
+   * Heights the sheet rests at, as fractions of the screen, smallest first; it opens at the last one
+   * and grows no further. Without them it is as high as its content, at most 9/16 of the screen.
+   */
+  snapPoints?: readonly number[];
+  /** An extra class on the sheet itself, e.g. to set its height or its `--velto-sheet-*` look. */
+  className?: string;
 }
 
 /**
@@ -26,15 +31,18 @@ export interface CustomBottomSheetOptions {
 function SheetFrame({
   popup,
   title,
-  heightFraction,
+  snapPoints,
+  className,
   children,
 }: {
   popup: PopupState<unknown>;
   title?: string;
-  heightFraction?: number;
+  snapPoints?: readonly number[];
+  className?: string;
   children: ReactNode;
 }) {
-  const height = heightFraction === undefined ? undefined : `${heightFraction * 100}%`;
+  const [snap, setSnap] = useState<number | string | null>(snapPoints?.at(-1) ?? null);
+  const snapping = snapPoints !== undefined && snapPoints.length > 0;
   return (
     <>
       <div
@@ -53,10 +61,14 @@ function SheetFrame({
         modal={false}
         noBodyStyles
         repositionInputs={false}
+        {...(snapping
+          ? { snapPoints: [...snapPoints], activeSnapPoint: snap, setActiveSnapPoint: setSnap }
+          : {})}
       >
         <Drawer.Content
-          className={styles.sheet}
-          style={height ? { height, maxHeight: height } : undefined}
+          className={[styles.sheet, snapping ? styles.snapping : undefined, className]
+            .filter(Boolean)
+            .join(' ')}
           aria-describedby={undefined}
           data-sheet
         >
@@ -91,7 +103,8 @@ export function showCustomBottomSheet<T = unknown>(
         <SheetFrame
           popup={popup as PopupState<unknown>}
           title={options.title}
-          heightFraction={options.heightFraction}
+          snapPoints={options.snapPoints}
+          className={options.className}
         >
           {builder((result) => popup.close(result))}
         </SheetFrame>

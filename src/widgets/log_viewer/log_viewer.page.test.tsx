@@ -40,7 +40,6 @@ describe('openLogViewer', () => {
     kRootNavigatorKey.current = { pushPage, pop: vi.fn(), currentPath: '/' } as unknown as RootNavigator;
     await openLogViewer();
     expect(pushPage).toHaveBeenCalledWith('log-viewer', expect.any(Function));
-    kRootNavigatorKey.current = null;
   });
 
   it('fails clearly while no navigator is on screen', () => {

@@ -56,7 +56,7 @@ export class InfiniteQueryWidgetCubit<R, T> extends BlocMixin<InfiniteQueryWidge
     readonly parse: InfiniteQueryParse<R, T>,
     options: InfiniteQueryWidgetCubitOptions = {},
   ) {
-    super(new InfiniteQueryWidgetState<T>({}, options.typeName));
+    super(new InfiniteQueryWidgetState<T>({ typeName: options.typeName }));
     this.inputs = options.inputs;
     if (options.initialFetch ?? true) void this.refetch();
   }

@@ -12,7 +12,7 @@ export class QueryWidgetCubit<T> extends BlocMixin<QueryWidgetState<T>> {
     readonly fetch: () => Promise<T>,
     typeName?: string,
   ) {
-    super(new QueryWidgetState<T>({}, typeName));
+    super(new QueryWidgetState<T>({ typeName }));
     // Its first step runs now, so whoever reads the holder first already sees it loading.
     void this.refetch();
   }

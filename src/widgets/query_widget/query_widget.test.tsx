@@ -144,6 +144,25 @@ describe('InfiniteQueryWidgetBuilder with the list view', () => {
     expect(container.querySelectorAll('[data-list-item]')).toHaveLength(2);
   });
 
+  it('passes a failed pull-to-refresh on to the uncaught-failure handler, showing the error view', async () => {
+    unhandled.current = captureUnhandledRejections();
+    const { service, pages, container } = renderList();
+    await service.settle(0, range(1, 5));
+    const scroller = container.querySelector('[data-scroller]')!;
+    const indicator = () =>
+      container.querySelector('[data-refresh-indicator]')!.getAttribute('data-refresh-indicator');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroller);
+    expect(indicator()).toBe('refreshing');
+    const failure = new Error('reload down');
+    await service.settle(1, failure);
+    await flushMacrotask();
+    expect(pages).toEqual([1, 1]);
+    expect(unhandled.current.errors).toEqual([failure]);
+    expect(screen.getByText('Error: reload down')).toBeTruthy();
+  });
+
   it('keeps the list (not the empty view) when the filter hides every item', async () => {
     const { service, container } = renderList({ filter: () => false });
     await service.settle(0, range(1, 20));

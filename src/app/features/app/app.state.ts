@@ -1,32 +1,16 @@
+import { required, screenState } from '@/base/entity/screen_state';
 import { type AppLocale, toUnderscoreTag } from '@/base/locale/app_locale';
 import type { PrefsRepository } from '@/platform/prefs.repo';
 
 /** The app settings that can change while the app runs, each as stored (or its built-in default). */
-export class AppState {
-  readonly apiBaseUrl: string;
-  readonly realtimeBaseUrl: string;
-  readonly webRTCEndpoint: string;
-  readonly locale: AppLocale;
-  readonly showDebuggerTools: boolean;
-  readonly stripePublishableKey: string;
-
-  constructor(fields: {
-    apiBaseUrl: string;
-    realtimeBaseUrl: string;
-    webRTCEndpoint: string;
-    locale: AppLocale;
-    showDebuggerTools: boolean;
-    stripePublishableKey: string;
-  }) {
-    this.apiBaseUrl = fields.apiBaseUrl;
-    this.realtimeBaseUrl = fields.realtimeBaseUrl;
-    this.webRTCEndpoint = fields.webRTCEndpoint;
-    this.locale = fields.locale;
-    this.showDebuggerTools = fields.showDebuggerTools;
-    this.stripePublishableKey = fields.stripePublishableKey;
-    Object.freeze(this);
-  }
-
+export class AppState extends screenState('AppState', {
+  apiBaseUrl: required<string>(),
+  realtimeBaseUrl: required<string>(),
+  webRTCEndpoint: required<string>(),
+  locale: required<AppLocale>(toUnderscoreTag),
+  showDebuggerTools: required<boolean>(),
+  stripePublishableKey: required<string>(),
+}) {
   /** All six settings read from the preferences store, each with its default. */
   static fromPrefs(prefs: PrefsRepository): AppState {
     return new AppState({
@@ -37,13 +21,5 @@ export class AppState {
       showDebuggerTools: prefs.showDebuggerTools,
       stripePublishableKey: prefs.stripePublishableKey,
     });
-  }
-
-  toString(): string {
-    return (
-      `AppState(apiBaseUrl: ${this.apiBaseUrl}, realtimeBaseUrl: ${this.realtimeBaseUrl}, ` +
-      `webRTCEndpoint: ${this.webRTCEndpoint}, locale: ${toUnderscoreTag(this.locale)}, ` +
-      `showDebuggerTools: ${this.showDebuggerTools}, stripePublishableKey: ${this.stripePublishableKey})`
-    );
   }
 }

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '@/base/logger/app_logger';
 import { recovering, signedIn, TestSession } from '@/test/session_fixtures';
 import { AppNavigator } from '../../navigation/app_navigator';
-import { RouteTable } from '../../navigation/route_table';
-import { appRoutes } from '../../routes/app_routes';
+import { appPages } from '../../routes/app_pages';
+import { MarketModelDetailsPageRoute } from '../../routes/app_routes';
 import { makeLoginExpiredHandler } from './login_expired';
 
 function setUp(start: string, session: TestSession | undefined = new TestSession(signedIn())) {
   const router = new AppNavigator({
-    routes: new RouteTable(appRoutes),
+    pages: appPages,
     initialLocation: start,
     transitionDuration: 0,
   });
@@ -22,7 +22,7 @@ function setUp(start: string, session: TestSession | undefined = new TestSession
 describe('login-expired handler', () => {
   it('signs out and shows the sign-in page over "/chat"', () => {
     const { handler, session, paths, router } = setUp('/');
-    void router.push('/market/model-details?model-id=3');
+    void router.push(new MarketModelDetailsPageRoute({ modelId: 3 }));
     handler();
     expect(session?.state.isAuthenticated).toBe(false);
     expect(paths()).toEqual(['/chat', '/auth/sign-in']);

@@ -1,12 +1,9 @@
 import { appLogger } from '@/base/logger/app_logger';
-import { kChatLocation, kSignInLocation } from '../../routes/app_routes';
+import type { RootNavigator } from '@/base/utils/root_navigator';
+import { AuthSignInPageRoute, ChatPageRoute } from '../../routes/app_routes';
 
 /** The router as the handler uses it. */
-export interface LoginExpiredRouter {
-  readonly currentPath: string;
-  go(location: string): void;
-  push(location: string): Promise<unknown>;
-}
+export type LoginExpiredRouter = Pick<RootNavigator, 'currentPath' | 'go' | 'push'>;
 
 /**
  * What the HTTP layer calls on an expired login: unless a sign-in screen ("/auth/…") is on top, sign
@@ -30,7 +27,7 @@ export function makeLoginExpiredHandler(
         error instanceof Error ? error.stack : undefined,
       );
     }
-    current.go(kChatLocation);
-    void current.push(kSignInLocation);
+    current.go(new ChatPageRoute());
+    void current.push(new AuthSignInPageRoute());
   };
 }

@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
+import { testScope } from '@/test/test_scope';
 import { createRouter } from '../../app_router';
-import { type AppScope, AppScopeProvider } from '../../app_scope';
+import { AppScopeProvider } from '../../app_scope';
 import { MainApp } from './main_app';
-
-afterEach(() => {
-  kRootNavigatorKey.current = null;
-});
 
 function renderApp(start: string) {
   const router = createRouter({
@@ -15,8 +12,7 @@ function renderApp(start: string) {
     startLocation: start,
     transitionDuration: 0,
   });
-  // The app view reads only the router from the scope.
-  const scope = { router } as unknown as AppScope;
+  const scope = testScope({}, () => router);
   render(
     <AppScopeProvider scope={scope}>
       <MainApp />
@@ -27,14 +23,14 @@ function renderApp(start: string) {
 
 describe('MainApp', () => {
   it('shows the router top page and becomes the root navigator', async () => {
-    const router = renderApp('/about');
+    const router = renderApp('/search');
     await screen.findByTestId('placeholder-page');
-    expect(screen.getByRole('heading').textContent).toBe('/about');
+    expect(screen.getByRole('heading').textContent).toBe('/search');
     expect(kRootNavigatorKey.current).toBe(router);
   });
 
   it('lets go of the keyboard focus on a tap that no control takes', async () => {
-    renderApp('/about');
+    renderApp('/search');
     const page = await screen.findByTestId('placeholder-page');
     const field = document.createElement('input');
     page.append(field);

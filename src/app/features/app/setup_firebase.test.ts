@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Cubit } from '@/base/bloc/cubit';
 import { appLocale } from '@/base/locale/app_locale';
+import { logHistory } from '@/base/logger/app_logger';
 import { UserInfoEntity } from '@/network/entities/user_info.entity';
 import { WebAnalytics } from '@/platform/analytics/analytics.web';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
@@ -131,30 +132,33 @@ describe('setupFirebase', () => {
 
 describe('packageInfoJson', () => {
   it('adds the optional fields that are known, in order', () => {
+    // The text itself is the parameter: its key order is compared, not only its content.
     expect(
-      JSON.parse(
-        packageInfoJson({
-          ...packageInfo,
-          buildSignature: '',
-          installerStore: 'com.android.vending',
-          installTime: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
-        }),
-      ),
-    ).toEqual({
-      appName: 'Velto',
-      buildNumber: '42',
-      packageName: 'io.velto.app',
-      version: '1.2.0',
-      installerStore: 'com.android.vending',
-      installTime: '2026-01-02T03:04:05.000Z',
-    });
+      packageInfoJson({
+        ...packageInfo,
+        buildSignature: '',
+        updateTime: new Date(Date.UTC(2026, 1, 3, 4, 5, 6)),
+        installerStore: 'com.android.vending',
+        installTime: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
+      }),
+    ).toBe(
+      '{"appName":"Velto","buildNumber":"42","packageName":"io.velto.app","version":"1.2.0",' +
+        '"installerStore":"com.android.vending","installTime":"2026-01-02T03:04:05.000Z",' +
+        '"updateTime":"2026-02-03T04:05:06.000Z"}',
+    );
   });
 });
 
 describe('startFirebase', () => {
   it('gives nothing and logs the warning when a service cannot start', async () => {
     const analytics = new WebAnalytics();
-    analytics.start = () => Promise.reject(new Error('No default Firebase app'));
+    const failure = new Error('No default Firebase app');
+    analytics.start = () => Promise.reject(failure);
     expect(await startFirebase({ analytics, crashReporting: new WebCrashReporting() })).toBeNull();
+    expect(logHistory.entries().at(-1)).toMatchObject({
+      level: 'warning',
+      text: 'Firebase initialize error',
+      error: failure,
+    });
   });
 });

@@ -61,17 +61,18 @@ async function setup(
   const prefs = new FakePreferences({ inviteCode: 'VELTO1' });
   const analytics = new WebAnalytics();
   const expired = { calls: 0 };
-  const api = ApiRepository.from(
-    () => service.url,
-    () => 'device-test-1',
-    () => appLocale('en', 'US'),
-    () => {
+  const api = ApiRepository.from({
+    baseUrl: () => service.url,
+    deviceId: () => 'device-test-1',
+    locale: () => appLocale('en', 'US'),
+    onLoginExpired: () => {
       expired.calls++;
     },
-    () => secureStorage.token(),
-    () => `${service.url}/v1/realtime/webrtc`,
-    { osVersion: '14', retrySleep: async () => {} },
-  );
+    token: () => secureStorage.token(),
+    webRTCEndpoint: () => `${service.url}/v1/realtime/webrtc`,
+    osVersion: '14',
+    retrySleep: async () => {},
+  });
   const auth = new AuthCubit({
     secureStorage,
     api,
@@ -104,11 +105,24 @@ async function settle(): Promise<void> {
   while (Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const now = activity();
-    if (now !== last || service.inFlight > 0) {
+    // Requests a test holds on the service are its own business.
+    if (now !== last || service.inFlight > service.holds.heldCount) {
       last = now;
       quietSince = Date.now();
     } else if (Date.now() - quietSince >= 30) return;
   }
+}
+
+/** A service handle without a session. */
+function offlineApi(baseUrl: string): ApiRepository {
+  return ApiRepository.from({
+    baseUrl: () => baseUrl,
+    deviceId: () => 'd',
+    locale: () => appLocale('en', 'US'),
+    onLoginExpired: () => {},
+    token: () => Promise.resolve(null),
+    webRTCEndpoint: () => '',
+  });
 }
 
 function requestsTo(path: string) {
@@ -183,14 +197,7 @@ describe('restore at start-up', () => {
     const store = new FakeSecureStore({ token: 't' });
     store.failWith = new Error('Keystore unavailable');
     const secureStorage = new SecureStorageRepository(store);
-    const api = ApiRepository.from(
-      () => service.url,
-      () => 'd',
-      () => appLocale('en', 'US'),
-      () => {},
-      () => Promise.resolve(null),
-      () => '',
-    );
+    const api = offlineApi(service.url);
     const auth = new AuthCubit({ secureStorage, api, preferences: new FakePreferences() });
     opened.push(auth);
     await auth.restored;
@@ -213,14 +220,7 @@ describe('restore at start-up', () => {
     const store = new FakeSecureStore(stored);
     const auth = new AuthCubit({
       secureStorage: new SecureStorageRepository(store),
-      api: ApiRepository.from(
-        () => service.url,
-        () => 'd',
-        () => appLocale('en', 'US'),
-        () => {},
-        () => Promise.resolve(null),
-        () => '',
-      ),
+      api: offlineApi(service.url),
       preferences: new FakePreferences(),
     });
     opened.push(auth);
@@ -268,7 +268,7 @@ describe('sign-in', () => {
     store.operations.length = 0;
     const failure = await auth.signIn(kDemo.email, 'wrong-password').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DataException);
-    expect((failure as DataException).message).toBe('邮箱或密码错误');
+    expect((failure as DataException).message).toBe('Wrong email address or password');
     expect(auth.state).toEqual(new AuthStateUnauthenticated());
     expect(store.operations.filter((op) => !op.startsWith('read'))).toEqual([]);
     expect(analytics.events).toEqual([]);
@@ -399,6 +399,29 @@ describe('sign-out', () => {
     expect(store.operations.slice(-3)).toEqual(kDelete);
   });
 
+  it('signs out and forgets: resolves only once the slow deletes are done, fails when the token stays', async () => {
+    const { auth, store } = await setup();
+    await auth.signIn(kDemo.email, kDemo.password);
+    await settle();
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return write(key, value);
+    };
+    await auth.signOutAndForget();
+    expect([...store.values.keys()]).toEqual([]);
+
+    await auth.signIn(kDemo.email, kDemo.password);
+    await settle();
+    store.write = async (key, value) => {
+      if (value === null) throw new Error('Keystore locked');
+      return write(key, value);
+    };
+    auth.addError = () => {};
+    await expect(auth.signOutAndForget()).rejects.toThrow('could not be deleted');
+    expect(auth.state).toEqual(new AuthStateUnauthenticated());
+  });
+
   it('reports a failed delete to the error hook and keeps the signed-out state', async () => {
     const { auth, store } = await setup();
     await auth.signIn(kDemo.email, kDemo.password);
@@ -474,11 +497,16 @@ describe('refreshing the session', () => {
       const { auth, store } = await setup();
       await auth.signIn(kDemo.email, kDemo.password);
       await settle();
-      service.faults.add({ path, delayMs: 150, passThrough: true });
+      const before = auth.state.authenticated!;
+      // The service holds the answer until the session has changed.
+      service.faults.add({ path, hold: 'refresh' });
+      const held = requestsTo(path).length;
       const pending = refresh(auth);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await service.holds.arrived('refresh');
       await between(auth);
       const after = auth.state;
+      expect(requestsTo(path)[held]?.headers.token).toBe(before.token);
+      service.holds.release('refresh');
       await pending;
       await settle();
 

@@ -16,9 +16,9 @@ import {
   AuthStateRecovering,
   AuthStateUnauthenticated,
 } from './auth.state';
-import type { PlatformSignInFlow } from './platform_sign_in.flow';
+import type { PlatformSignInFlow, SignInCompleter, SignInMethod } from './platform_sign_in.flow';
 
-export type SignInMethod = 'email' | 'google' | 'microsoft';
+export type { SignInMethod } from './platform_sign_in.flow';
 
 export interface AuthCubitOptions {
   readonly secureStorage: SecureStorageRepository;
@@ -111,7 +111,7 @@ export class AuthCubit extends BlocMixin<AuthState> {
       appLogger.warning('Google sign-in is not available');
       return false;
     }
-    return this.googleSignIn(this, isNeedBind);
+    return this.googleSignIn(this.completer, isNeedBind);
   }
 
   /** Microsoft sign-in or binding; fails when the user leaves the sign-in page without a code. */
@@ -120,13 +120,29 @@ export class AuthCubit extends BlocMixin<AuthState> {
       appLogger.warning('Microsoft sign-in is not available');
       return false;
     }
-    return this.microsoftSignIn(this, isNeedBind);
+    return this.microsoftSignIn(this.completer, isNeedBind);
   }
+
+  /** All the platform flows get of this holder. */
+  private readonly completer: SignInCompleter = {
+    completeSignIn: (token, method, email) => this.completeSignIn(token, method, email),
+  };
 
   /** Enters the signed-out state; nothing is sent to the service. */
   signOut(): void {
     if (this.isClosed) return;
     this.safeEmit(new AuthStateUnauthenticated());
+  }
+
+  /**
+   * Signs out and resolves once the stored session is gone, so that no request started afterwards
+   * finds its token (before the service address changes, say). Fails when the store still holds one.
+   */
+  async signOutAndForget(): Promise<void> {
+    this.signOut();
+    // The lock is FIFO: once it is free, the deletes queued by the sign-out are done.
+    await this.storeLock.runExclusive(async () => {});
+    if (await this.secureStorage.token()) throw new Error('The stored session could not be deleted');
   }
 
   /** Replaces the user info of the signed-in session; does nothing while signed out. */

@@ -1,7 +1,8 @@
+import { required, screenState, value } from '@/base/entity/screen_state';
 import type { UserInfoEntity } from '@/network/entities/user_info.entity';
 import type { ProfileEnity } from '../profile/profile.enity';
 
-/** What all three session states answer; compared by value (class and fields). */
+/** What all three session states answer. */
 abstract class AuthStateBase {
   /** The signed-in case, or nothing for the other two. */
   get authenticated(): AuthStateAuthenticated | undefined {
@@ -16,70 +17,34 @@ abstract class AuthStateBase {
   get isRecovering(): boolean {
     return this instanceof AuthStateRecovering;
   }
-
-  abstract toString(): string;
 }
 
 /** The session is being restored from the secure store. */
-export class AuthStateRecovering extends AuthStateBase {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
+export class AuthStateRecovering extends screenState('AuthState.recovering', {}, { base: AuthStateBase }) {}
 
-  toString(): string {
-    return 'AuthState.recovering()';
-  }
-}
+export class AuthStateUnauthenticated extends screenState(
+  'AuthState.unauthenticated',
+  {},
+  { base: AuthStateBase },
+) {}
 
-export class AuthStateUnauthenticated extends AuthStateBase {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
+export class AuthStateAuthenticated extends screenState(
+  'AuthState.authenticated',
+  {
+    email: required<string>(),
+    /** The service's session token; never part of the text form. */
+    token: required<string>('hidden'),
+    userInfo: required<UserInfoEntity>(),
+    /** Absent until the first profile summary arrives. */
+    profileEnity: value<ProfileEnity | undefined>(undefined),
+  },
+  { base: AuthStateBase },
+) {}
 
-  toString(): string {
-    return 'AuthState.unauthenticated()';
-  }
-}
-
-export interface AuthenticatedFields {
-  readonly email: string;
-  /** The service's session token; never part of the text form. */
-  readonly token: string;
-  readonly userInfo: UserInfoEntity;
-  /** Absent until the first profile summary arrives. */
-  readonly profileEnity?: ProfileEnity;
-}
-
-export class AuthStateAuthenticated extends AuthStateBase implements AuthenticatedFields {
-  readonly email: string;
-  readonly token: string;
-  readonly userInfo: UserInfoEntity;
-  readonly profileEnity: ProfileEnity | undefined;
-
-  constructor(fields: AuthenticatedFields) {
-    super();
-    this.email = fields.email;
-    this.token = fields.token;
-    this.userInfo = fields.userInfo;
-    this.profileEnity = fields.profileEnity;
-    Object.freeze(this);
-  }
-
-  copyWith(patch: Partial<AuthenticatedFields>): AuthStateAuthenticated {
-    return new AuthStateAuthenticated({ ...this, ...patch });
-  }
-
-  toString(): string {
-    return (
-      `AuthState.authenticated(email: ${this.email}, userInfo: ${this.userInfo}, ` +
-      `profileEnity: ${this.profileEnity ?? 'null'})`
-    );
-  }
-}
-
-/** The session of the app's one user. */
+/**
+ * The session of the app's one user: a closed set of three cases, told apart by class and compared by
+ * value.
+ */
 export type AuthState = AuthStateRecovering | AuthStateAuthenticated | AuthStateUnauthenticated;
 
 /** The kind of a state alone, without its fields: "AuthState.authenticated()" for the signed-in case. */

@@ -1,16 +1,20 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
+import {
+  AuthInviteCodePageRoute,
+  AuthResetPasswordPageRoute,
+  AuthSignInPageRoute,
+  AuthSignUpPageRoute,
+} from '@/app/routes/app_routes';
 import { DataException } from '@/network/http/http_failure';
 import { captureUnhandledRejections } from '@/test/unhandled_rejections';
-import { renderAuthApp, stackOf } from './auth_test_app';
+import { renderAuthApp } from './auth_test_app';
 
 let unhandled: ReturnType<typeof captureUnhandledRejections> | undefined;
 afterEach(() => {
   unhandled?.restore();
   unhandled = undefined;
-  kRootNavigatorKey.current = null;
 });
 
 const businessError = (code: number, msg: string) =>
@@ -35,18 +39,18 @@ async function fillSignUp(user: ReturnType<typeof userEvent.setup>) {
 describe('sign-in page', () => {
   it('signs in with the typed address and password and leaves only home on the stack', async () => {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-in');
+    const app = renderAuthApp(new AuthSignInPageRoute());
     await user.type(field('电子邮箱'), 'Demo@velto.io');
     await user.type(field('密码'), 'Velto123456');
     await user.click(screen.getByRole('checkbox'));
     await user.click(button('立即登录'));
-    await waitFor(() => expect(stackOf(app.navigator)).toEqual(['/']));
-    expect(app.authCubit.signIn).toHaveBeenCalledWith('Demo@velto.io', 'Velto123456');
+    await waitFor(() => expect(app.stack()).toEqual(['/']));
+    expect(app.auth.signIn).toHaveBeenCalledWith('Demo@velto.io', 'Velto123456');
   });
 
   it('keeps the typed password when its visibility is toggled', async () => {
     const user = userEvent.setup();
-    renderAuthApp('/auth/sign-in');
+    renderAuthApp(new AuthSignInPageRoute());
     const password = field('密码');
     await user.type(password, 'secret1');
     expect(password.type).toBe('password');
@@ -61,9 +65,9 @@ describe('sign-in page', () => {
     ['立即注册', '/auth/sign-up'],
   ])('"%s" pushes %s', async (name, path) => {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-in');
+    const app = renderAuthApp(new AuthSignInPageRoute());
     await user.click(button(name));
-    expect(stackOf(app.navigator)).toEqual(['/auth/sign-in', path]);
+    expect(app.stack()).toEqual(['/auth/sign-in', path]);
   });
 
   it.each([
@@ -71,7 +75,7 @@ describe('sign-in page', () => {
     ['《隐私政策》', 'https://velto.io/policy?type=privacy'],
   ])('%s opens %s outside the app', async (name, url) => {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-in');
+    const app = renderAuthApp(new AuthSignInPageRoute());
     await user.click(button(name));
     expect(app.urlLauncher.launched).toEqual([url]);
   });
@@ -80,60 +84,60 @@ describe('sign-in page', () => {
 describe('sign-up submit', () => {
   it('sends nothing when the invite-code page is left with Back, and keeps the form', async () => {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-up');
+    const app = renderAuthApp(new AuthSignUpPageRoute());
     await fillSignUp(user);
     await user.click(button('注册'));
-    expect(stackOf(app.navigator)).toEqual(['/auth/sign-up', '/auth/invite-code']);
+    expect(app.stack()).toEqual(['/auth/sign-up', '/auth/invite-code']);
     await act(async () => app.navigator.back());
-    expect(stackOf(app.navigator)).toEqual(['/auth/sign-up']);
-    expect(app.authCubit.signUp).not.toHaveBeenCalled();
+    expect(app.stack()).toEqual(['/auth/sign-up']);
+    expect(app.auth.signUp).not.toHaveBeenCalled();
     expect(field('电子邮件').value).toBe('new@velto.io');
   });
 
   it('registers with "" after "跳过", shows the mail dialog, and "Ok" closes it and the page', async () => {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-in');
+    const app = renderAuthApp(new AuthSignInPageRoute());
     await user.click(button('立即注册'));
     await fillSignUp(user);
     await user.click(button('注册'));
     await user.click(button('跳过'));
     await screen.findByText('激活账号相关邮件已发送至邮箱，请在邮箱进行确认。');
-    expect(app.authCubit.signUp).toHaveBeenCalledWith('new@velto.io', '', 'abc123');
+    expect(app.auth.signUp).toHaveBeenCalledWith('new@velto.io', '', 'abc123');
     await user.click(button('Ok'));
-    expect(stackOf(app.navigator)).toEqual(['/auth/sign-in']);
+    expect(app.stack()).toEqual(['/auth/sign-in']);
     await waitFor(() => expect(screen.queryByText('请确认邮件')).toBeNull());
   });
 
   it('registers with the confirmed invite code', async () => {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-up');
+    const app = renderAuthApp(new AuthSignUpPageRoute());
     await fillSignUp(user);
     await user.click(button('注册'));
     await user.type(screen.getByRole('textbox'), 'VELTO1');
     await user.click(button('继续'));
     await user.click(await screen.findByRole('button', { name: '确认' }));
     await screen.findByText('请确认邮件');
-    expect(app.authCubit.verifyInviteCode.mock.calls).toEqual([['VELTO1'], ['VELTO1']]);
-    expect(app.authCubit.signUp).toHaveBeenCalledWith('new@velto.io', 'VELTO1', 'abc123');
+    expect(app.auth.verifyInviteCode.mock.calls).toEqual([['VELTO1'], ['VELTO1']]);
+    expect(app.auth.signUp).toHaveBeenCalledWith('new@velto.io', 'VELTO1', 'abc123');
   });
 
   it('keeps the page and the form when the registration fails', async () => {
     unhandled = captureUnhandledRejections();
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-up');
-    app.authCubit.signUp.mockRejectedValueOnce(businessError(20002, '邮箱已注册'));
+    const app = renderAuthApp(new AuthSignUpPageRoute());
+    app.auth.signUp.mockRejectedValueOnce(businessError(20002, '邮箱已注册'));
     await fillSignUp(user);
     await user.click(button('注册'));
     await user.click(button('跳过'));
-    await waitFor(() => expect(app.authCubit.signUp).toHaveBeenCalled());
-    expect(stackOf(app.navigator)).toEqual(['/auth/sign-up']);
+    await waitFor(() => expect(app.auth.signUp).toHaveBeenCalled());
+    expect(app.stack()).toEqual(['/auth/sign-up']);
     expect(screen.queryByText('请确认邮件')).toBeNull();
     expect(field('确认密码').value).toBe('abc123');
   });
 
   it('marks the confirmation wrong when the password changes after it matched', async () => {
     const user = userEvent.setup();
-    renderAuthApp('/auth/sign-up');
+    renderAuthApp(new AuthSignUpPageRoute());
     await fillSignUp(user);
     expect((button('注册') as HTMLButtonElement).disabled).toBe(false);
     await user.type(field('密码'), '4');
@@ -146,8 +150,8 @@ describe('sign-up submit', () => {
 describe('invite-code page', () => {
   async function openInvitePage() {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-up');
-    const closed = app.navigator.push<string>('/auth/invite-code');
+    const app = renderAuthApp(new AuthSignUpPageRoute());
+    const closed = app.navigator.push(new AuthInviteCodePageRoute());
     await screen.findByText('请输入您的邀请码');
     return { user, app, closed };
   }
@@ -162,7 +166,7 @@ describe('invite-code page', () => {
   ])('shows the text under the field for %s', async (_case, failure, text) => {
     unhandled = captureUnhandledRejections();
     const { user, app } = await openInvitePage();
-    app.authCubit.verifyInviteCode.mockRejectedValueOnce(failure);
+    app.auth.verifyInviteCode.mockRejectedValueOnce(failure);
     await user.type(screen.getByRole('textbox'), 'NOPE');
     await user.click(button('继续'));
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', text);
@@ -210,7 +214,7 @@ describe('invite-code page', () => {
 describe('reset page', () => {
   it('keeps "继续" off for an address without a dot in its domain', async () => {
     const user = userEvent.setup();
-    renderAuthApp('/auth/reset-password');
+    renderAuthApp(new AuthResetPasswordPageRoute());
     await user.type(field('电子邮件'), 'demo@localhost');
     await user.tab();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -219,7 +223,7 @@ describe('reset page', () => {
 
   it('shows "必须填写邮箱" when the emptied field loses focus', async () => {
     const user = userEvent.setup();
-    renderAuthApp('/auth/reset-password');
+    renderAuthApp(new AuthResetPasswordPageRoute());
     await user.type(field('电子邮件'), 'a');
     await user.clear(field('电子邮件'));
     await user.tab();
@@ -228,14 +232,14 @@ describe('reset page', () => {
 
   it('sends the mail, sends it again from the dialog, and closes with the dialog', async () => {
     const user = userEvent.setup();
-    const app = renderAuthApp('/auth/sign-in');
+    const app = renderAuthApp(new AuthSignInPageRoute());
     await user.click(button('忘记密码?'));
     await user.type(field('电子邮件'), 'demo@velto.io');
     await user.click(button('继续'));
     await user.click(await screen.findByRole('button', { name: '再次发送邮件' }));
-    await waitFor(() => expect(app.apiRepository.auth.forgotPassword).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(app.forgotPassword).toHaveBeenCalledTimes(2));
     await user.click(button('Ok'));
-    await waitFor(() => expect(stackOf(app.navigator)).toEqual(['/auth/sign-in']));
-    expect(app.apiRepository.auth.forgotPassword).toHaveBeenCalledWith('demo@velto.io');
+    await waitFor(() => expect(app.stack()).toEqual(['/auth/sign-in']));
+    expect(app.forgotPassword).toHaveBeenCalledWith('demo@velto.io');
   });
 });

@@ -1,6 +1,6 @@
 import { BlocMixin } from '@/base/bloc/bloc.mixin';
 import type { AuthApi } from '@/network/api/auth.api';
-import { isEmailAddress } from './email_address';
+import { isEmailAddress } from '@/widgets/form/email_address';
 import { ForgotPasswordFormState } from './forgot_password_form.state';
 
 /** What the reset form needs of the service: no session, only the mail request. */

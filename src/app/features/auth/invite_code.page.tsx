@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 import { useAppScope } from '@/app/app_scope';
-import { usePageRoute } from '@/app/navigation/page_route';
+import { useNavigation } from '@/app/navigation/use_navigation';
+import type { AuthInviteCodePageRoute } from '@/app/routes/app_routes';
 import { tr } from '@/base/i18n/i18n_extension';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { normalizeError } from '@/base/toast/normalize_error';
 import { DataException } from '@/network/http/http_failure';
 import { AsyncTaskButton } from '@/widgets/async_task_button';
 import { TextButton } from '@/widgets/buttons/text_button';
+import { useTextFieldController } from '@/widgets/form/text_field_controller';
 import { AuthAppBar } from './auth_app_bar';
 import buttons from './auth_buttons.module.css';
 import { AuthFormError } from './auth_form_error';
@@ -14,8 +16,6 @@ import { useAuthBodyPadding } from './auth_frame';
 import { PasteIcon } from './auth_icons';
 import styles from './invite_code.module.css';
 import { type FormFieldHandle, SignUpFormItem } from './sign_up_form_item';
-import { TextFieldController } from './text_field_controller';
-import { usePageShown } from './use_page_shown';
 
 /** The service's code for an invite code it does not know. */
 const kUnknownInviteCode = 20028;
@@ -27,10 +27,9 @@ const kUnknownInviteCode = 20028;
 export function AuthInviteCodePage() {
   const { t } = useI18n();
   const { authCubit, platform } = useAppScope();
-  const route = usePageRoute();
-  const isShown = usePageShown();
+  const navigation = useNavigation<AuthInviteCodePageRoute>();
   const padding = useAuthBodyPadding();
-  const controller = useRef(new TextFieldController()).current;
+  const controller = useTextFieldController();
   const fieldKey = useRef<FormFieldHandle>(null);
   const [code, setCode] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -38,7 +37,7 @@ export function AuthInviteCodePage() {
 
   const paste = async () => {
     const text = await platform.clipboard.readText();
-    if (!text || !isShown()) return;
+    if (!text || !navigation.isShown()) return;
     controller.text = text;
     setCode(text);
   };
@@ -52,9 +51,9 @@ export function AuthInviteCodePage() {
   };
 
   const onChecked = () => {
-    if (!isShown()) return;
+    if (!navigation.isShown()) return;
     if (verified) {
-      route.pop(controller.text);
+      navigation.pop(controller.text);
       return;
     }
     setErrorText(null);
@@ -62,7 +61,7 @@ export function AuthInviteCodePage() {
   };
 
   const onFailed = (error: unknown) => {
-    if (!isShown()) return;
+    if (!navigation.isShown()) return;
     setVerified(false);
     const unknownCode = error instanceof DataException && error.code === kUnknownInviteCode;
     setErrorText(unknownCode ? t('邀请码无效，请检查后再试') : normalizeError(error));
@@ -119,7 +118,7 @@ export function AuthInviteCodePage() {
           onSuccess={onChecked}
           onError={onFailed}
         />
-        <TextButton className={styles.skip} onClick={() => route.pop('')}>
+        <TextButton className={styles.skip} onClick={() => navigation.pop('')}>
           {t('跳过')}
         </TextButton>
       </div>

@@ -1,19 +1,18 @@
 import { useAppScope } from '@/app/app_scope';
-import { usePageRoute } from '@/app/navigation/page_route';
+import { useNavigation } from '@/app/navigation/use_navigation';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError } from '@/base/toast/app_toast';
 import { AsyncTaskButton } from '@/widgets/async_task_button';
+import { blurFocus } from '@/widgets/form/blur_focus';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
 import buttons from './auth_buttons.module.css';
 import styles from './auth_forms.module.css';
 import { AuthPageFrame } from './auth_frame';
-import { blurFocus } from './blur_focus';
 import { ForgotPasswordFormCubit } from './forgot_password_form.cubit';
 import { showResetMailSentDialog } from './reset_mail_sent.dialog';
 import { SignUpFormCubit } from './sign_up_form.cubit';
 import { SignUpFormItem } from './sign_up_form_item';
-import { usePageShown } from './use_page_shown';
 
 /** The screen of "/auth/reset-password": the account's address, then the reset mail. */
 export function AuthResetPwdPage() {
@@ -28,8 +27,7 @@ export function AuthResetPwdPage() {
 
 function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordFormCubit }) {
   const { t } = useI18n();
-  const route = usePageRoute();
-  const isShown = usePageShown();
+  const navigation = useNavigation();
   const isValid = useCubit(cubit, (state) => state.isValid);
   return (
     <div className={styles.form}>
@@ -46,9 +44,9 @@ function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordFormCubit }) {
           await cubit.submit();
         }}
         onSuccess={async () => {
-          if (!isShown()) return;
+          if (!navigation.isShown()) return;
           await showResetMailSentDialog(cubit);
-          if (isShown()) route.pop();
+          if (navigation.isShown()) navigation.pop();
         }}
         onError={toastError}
       />

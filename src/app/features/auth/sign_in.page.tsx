@@ -1,24 +1,27 @@
-import { useRef } from 'react';
 import { useAppScope } from '@/app/app_scope';
-import { useAppNavigator } from '@/app/navigation/page_route';
-import { AuthResetPasswordPageRoute, AuthSignUpPageRoute, HomePageRoute } from '@/app/routes/app_routes';
+import { useNavigation } from '@/app/navigation/use_navigation';
+import {
+  AuthResetPasswordPageRoute,
+  type AuthSignInPageRoute,
+  AuthSignUpPageRoute,
+  HomePageRoute,
+} from '@/app/routes/app_routes';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError } from '@/base/toast/app_toast';
 import { Assets } from '@/resource/assets.gen';
 import { AsyncTaskButton } from '@/widgets/async_task_button';
+import { blurFocus } from '@/widgets/form/blur_focus';
+import { FormItem } from '@/widgets/form/form_item';
+import { type TextFieldController, useTextFieldController } from '@/widgets/form/text_field_controller';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
 import buttons from './auth_buttons.module.css';
 import styles from './auth_forms.module.css';
 import { AuthPageFrame } from './auth_frame';
 import { AuthPageHeader } from './auth_page_header';
-import { blurFocus } from './blur_focus';
-import { FormItem } from './form_item';
 import { OAuthRow } from './oauth/oauth_row';
 import { SignInFormCubit } from './sign_in_form.cubit';
 import { TermsAndPolicy } from './terms_and_policy';
-import { TextFieldController } from './text_field_controller';
-import { usePageShown } from './use_page_shown';
 
 /** The screen of "/auth/sign-in": e-mail and password, the agreement, and the ways on. */
 export function AuthSignInPage() {
@@ -33,11 +36,10 @@ export function AuthSignInPage() {
 
 function SignInForm({ cubit }: { cubit: SignInFormCubit }) {
   const { t } = useI18n();
-  const navigator = useAppNavigator();
-  const isShown = usePageShown();
+  const navigation = useNavigation<AuthSignInPageRoute>();
   // The fields keep their own text; every edit goes to the holder.
-  const email = useRef(new TextFieldController()).current;
-  const password = useRef(new TextFieldController()).current;
+  const email = useTextFieldController();
+  const password = useTextFieldController();
   return (
     <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
       <AuthPageHeader signIn />
@@ -55,7 +57,7 @@ function SignInForm({ cubit }: { cubit: SignInFormCubit }) {
       <button
         type="button"
         className={styles.forgotLink}
-        onClick={() => void navigator.push(new AuthResetPasswordPageRoute().location)}
+        onClick={() => void navigation.push(new AuthResetPasswordPageRoute())}
       >
         {t('忘记密码?')}
       </button>
@@ -68,7 +70,7 @@ function SignInForm({ cubit }: { cubit: SignInFormCubit }) {
           await cubit.signIn();
         }}
         onSuccess={() => {
-          if (isShown()) navigator.go(new HomePageRoute().location);
+          if (navigation.isShown()) navigation.go(new HomePageRoute());
         }}
         onError={toastError}
       />
@@ -76,7 +78,7 @@ function SignInForm({ cubit }: { cubit: SignInFormCubit }) {
       <button
         type="button"
         className={buttons.registry}
-        onClick={() => void navigator.push(new AuthSignUpPageRoute().location)}
+        onClick={() => void navigation.push(new AuthSignUpPageRoute())}
       >
         {t('立即注册')}
       </button>

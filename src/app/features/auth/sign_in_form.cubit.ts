@@ -1,7 +1,7 @@
 import { BlocMixin } from '@/base/bloc/bloc.mixin';
 import { tr } from '@/base/i18n/i18n_extension';
+import { isEmailAddress } from '@/widgets/form/email_address';
 import { AuthFormError } from './auth_form_error';
-import { isEmailAddress } from './email_address';
 import { SignInFormState } from './sign_in_form.state';
 
 /** What the sign-in form needs of the session holder. */

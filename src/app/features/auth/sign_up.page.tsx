@@ -1,24 +1,23 @@
 import { type RefObject, useRef } from 'react';
 import { useAppScope } from '@/app/app_scope';
-import { useAppNavigator, usePageRoute } from '@/app/navigation/page_route';
-import { AuthInviteCodePageRoute } from '@/app/routes/app_routes';
+import { useNavigation } from '@/app/navigation/use_navigation';
+import { AuthInviteCodePageRoute, type AuthSignUpPageRoute } from '@/app/routes/app_routes';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError } from '@/base/toast/app_toast';
 import { AsyncTaskButton } from '@/widgets/async_task_button';
+import { blurFocus } from '@/widgets/form/blur_focus';
+import { useTextFieldController } from '@/widgets/form/text_field_controller';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
 import buttons from './auth_buttons.module.css';
 import styles from './auth_forms.module.css';
 import { AuthPageFrame } from './auth_frame';
 import { AuthPageHeader } from './auth_page_header';
-import { blurFocus } from './blur_focus';
 import { OAuthRow } from './oauth/oauth_row';
 import { SignUpFormCubit } from './sign_up_form.cubit';
 import { type FormFieldHandle, SignUpFormItem } from './sign_up_form_item';
 import { showSignUpMailDialog } from './sign_up_mail.dialog';
 import { TermsAndPolicy } from './terms_and_policy';
-import { TextFieldController } from './text_field_controller';
-import { usePageShown } from './use_page_shown';
 
 type FieldKeys = readonly RefObject<FormFieldHandle | null>[];
 
@@ -35,9 +34,7 @@ export function AuthSignUpPage() {
 
 function SignUpForm({ cubit }: { cubit: SignUpFormCubit }) {
   const { t } = useI18n();
-  const navigator = useAppNavigator();
-  const route = usePageRoute();
-  const isShown = usePageShown();
+  const navigation = useNavigation<AuthSignUpPageRoute>();
   // The form key: the three fields' validators, run on submit so their texts show.
   const email = useRef<FormFieldHandle>(null);
   const password = useRef<FormFieldHandle>(null);
@@ -48,13 +45,13 @@ function SignUpForm({ cubit }: { cubit: SignUpFormCubit }) {
   const submit = async (): Promise<boolean> => {
     for (const field of fields) field.current?.validate();
     await cubit.preSignUp();
-    if (!isShown()) return false;
+    if (!navigation.isShown()) return false;
     blurFocus();
-    const code = await navigator.push<unknown>(new AuthInviteCodePageRoute().location);
+    const code = await navigation.push(new AuthInviteCodePageRoute());
     // Left with Back: nothing is sent.
-    if (code === undefined || code === null) return false;
-    cubit.setInviteCode(typeof code === 'string' && code !== '' ? code : '');
-    if (!isShown()) return false;
+    if (code === undefined) return false;
+    cubit.setInviteCode(code);
+    if (!navigation.isShown()) return false;
     await cubit.signUp();
     return true;
   };
@@ -70,7 +67,7 @@ function SignUpForm({ cubit }: { cubit: SignUpFormCubit }) {
         label={t('注册')}
         onPressed={submit}
         onSuccess={(registered) => {
-          if (registered && isShown()) void showSignUpMailDialog(() => route.pop());
+          if (registered && navigation.isShown()) void showSignUpMailDialog(() => navigation.pop());
         }}
       />
       <div className={styles.flexible} />
@@ -83,9 +80,9 @@ function SignUpForm({ cubit }: { cubit: SignUpFormCubit }) {
 function SignUpFormContent({ cubit, fieldKeys }: { cubit: SignUpFormCubit; fieldKeys: FieldKeys }) {
   const { t } = useI18n();
   const [emailKey, passwordKey, confirmationKey] = fieldKeys;
-  const email = useRef(new TextFieldController()).current;
-  const password = useRef(new TextFieldController()).current;
-  const confirmation = useRef(new TextFieldController()).current;
+  const email = useTextFieldController();
+  const password = useTextFieldController();
+  const confirmation = useTextFieldController();
   const emailValid = useCubit(cubit, (state) => state.emailValid);
   const passwordValid = useCubit(cubit, (state) => state.passwordValid);
   const confirmPasswordValid = useCubit(cubit, (state) => state.confirmPasswordValid);

@@ -1,13 +1,13 @@
 import { type ReactNode, type Ref, useCallback, useId, useImperativeHandle, useRef, useState } from 'react';
-import { CheckCircleIcon, ErrorMarkIcon } from './auth_icons';
-import styles from './sign_up_form_item.module.css';
-import type { TextFieldController } from './text_field_controller';
+import type { TextFieldController } from '@/widgets/form/text_field_controller';
 import {
   handleInputAction,
   type InputAction,
   type KeyboardKind,
   keyboardAttributes,
-} from './text_input_kind';
+} from '@/widgets/form/text_input_kind';
+import { CheckCircleIcon, ErrorMarkIcon } from './auth_icons';
+import styles from './sign_up_form_item.module.css';
 
 /** What the field's owner can do with it: run its validator now, so its text shows. */
 export interface FormFieldHandle {

@@ -20,7 +20,7 @@ export function scanChatSearch(
   urlLauncher: UrlLauncher,
 ): Promise<void> {
   return showCustomBottomSheet(() => <CitationList citations={citations} urlLauncher={urlLauncher} />, {
-    heightFraction: 0.9,
+    snapPoints: [0.9],
     title: 'Citations',
   }).then(() => undefined);
 }

@@ -124,7 +124,7 @@ describe('HomePageCubit.fetchAll', () => {
   it('with clear, empties the state before any answer, then fills it field by field', async () => {
     const { api, cubit, states } = await setUp({ categories: [1, 2], text: 10, voice: 11 });
     const fetching = cubit.fetchAll({ clear: true });
-    expect(states).toEqual([HomePageState.empty()]);
+    expect(states).toEqual([HomePageState.initial()]);
     api.detailCalls[0]?.resolve(own(20, 21));
     await settle();
     api.categoryCalls[0]?.resolve([category(3)]);

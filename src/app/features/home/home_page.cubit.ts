@@ -32,13 +32,13 @@ export class HomePageCubit extends BlocMixin<HomePageState> {
     private readonly repository: { readonly model: HomeModelOperations },
     network: NetworkStatusSource,
   ) {
-    super(HomePageState.empty());
+    super(HomePageState.initial());
     this.subscriptions.push(network.reports.listen((report) => this.onConnectivity(report)));
   }
 
   /** Both loads together; fails with the first failure once both have ended (the other still stored). */
   async fetchAll({ clear = false }: { clear?: boolean } = {}): Promise<void> {
-    if (clear) this.safeEmit(HomePageState.empty());
+    if (clear) this.safeEmit(HomePageState.initial());
     let failure: { error: unknown } | undefined;
     const note = (error: unknown) => {
       failure ??= { error };

@@ -29,9 +29,10 @@ export function isRedirectAddress(url: URL, redirect: URL): boolean {
 }
 
 /**
- * Reads one navigation. An "error" in the query ends the request wherever it shows; a code counts
- * only at the redirect address exactly and with this request's state; anything else is ignored, a
- * code at a look-alike address included.
+ * Reads one navigation. Only the redirect address exactly counts, and there only with this request's
+ * state: then an "error" ends the request and a code is this request's code. Anything else is
+ * ignored, look-alike addresses included; a return with another state is refused, so that no other
+ * page can end or answer this sign-in.
  */
 export function readMicrosoftReturn(
   url: string,
@@ -39,13 +40,13 @@ export function readMicrosoftReturn(
 ): MicrosoftReturn {
   const address = parse(url);
   const redirect = parse(expected.redirectUri);
-  if (!address || !redirect) return kIgnore;
+  if (!address || !redirect || !isRedirectAddress(address, redirect)) return kIgnore;
   const query = address.searchParams;
   const error = query.get('error');
-  if (error !== null) return { kind: 'error', error };
   const code = query.get('code');
-  if (code === null || !isRedirectAddress(address, redirect)) return kIgnore;
+  if (error === null && code === null) return kIgnore;
   if (query.get('state') !== expected.state) return { kind: 'refused', reason: 'state mismatch' };
+  if (error !== null) return { kind: 'error', error };
   if (code === '') return { kind: 'refused', reason: 'empty code' };
-  return { kind: 'code', code };
+  return { kind: 'code', code: code ?? '' };
 }

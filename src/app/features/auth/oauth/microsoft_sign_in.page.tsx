@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { usePageRoute } from '@/app/navigation/page_route';
+import { useNavigation } from '@/app/navigation/use_navigation';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import styles from './microsoft_sign_in.module.css';
@@ -38,12 +38,12 @@ class PageControl {
 
 function MicrosoftSignInPage({ control }: { control: PageControl }) {
   const { t } = useI18n();
-  const route = usePageRoute();
-  useEffect(() => control.attach(() => route.pop()), [control, route]);
+  const navigation = useNavigation();
+  useEffect(() => control.attach(() => navigation.pop()), [control, navigation]);
   return (
     <div className={styles.page} data-testid="microsoft-sign-in-page">
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label={t('返回')} onClick={() => route.pop()}>
+        <button type="button" className={styles.back} aria-label={t('返回')} onClick={() => navigation.pop()}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" />
           </svg>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastError } from '@/base/toast/app_toast';
 import { MicrosoftAuthError } from '@/platform/microsoft_auth/microsoft_auth';
-import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
+import { FakeMicrosoftAuthView, idTokenReply } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { runMicrosoftSignIn } from './microsoft_sign_in';
 import type { MicrosoftOAuthSettings } from './oauth_settings';
 import { pkceChallenge } from './pkce';
@@ -16,6 +16,10 @@ const settings: MicrosoftOAuthSettings = {
   scope: 'User.Read openid profile offline_access',
 };
 
+/** The token endpoint's answer: an ID token for the request that was opened, changed by `change`. */
+const idTokenAnswer = (change?: (claims: Record<string, unknown>) => object) =>
+  idTokenReply(settings.clientId, change);
+
 const returnWith = (query: (state: string) => string) => (url: URL, returnUri: string) => [
   'https://login.example/common/login',
   `${returnUri}?${query(url.searchParams.get('state') ?? '')}`,
@@ -24,7 +28,7 @@ const returnWith = (query: (state: string) => string) => (url: URL, returnUri: s
 function setUp() {
   const view = new FakeMicrosoftAuthView();
   view.navigate = returnWith((state) => `code=CODE-1&state=${state}`);
-  view.reply = { status: 200, body: '{"id_token":"ID-1"}' };
+  view.reply = idTokenAnswer();
   let back!: () => void;
   const page = {
     closed: new Promise<void>((resolve) => {
@@ -56,24 +60,28 @@ describe('Microsoft sign-in', () => {
     expect(post!.form.code).toBe('CODE-1');
     expect(authorize.searchParams.get('code_challenge')).toBe(await pkceChallenge(post!.form.code_verifier!));
     expect(authorize.searchParams.get('state')).toMatch(/^[A-Za-z0-9_-]{22}$/);
-    expect(s.authApi.signInWithMicrosoft).toHaveBeenCalledWith('ID-1');
+    expect(authorize.searchParams.get('nonce')).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    const { id_token: idToken } = JSON.parse(idTokenAnswer()(authorize).body) as { id_token: string };
+    expect(s.authApi.signInWithMicrosoft).toHaveBeenCalledWith(idToken);
     expect(s.completeSignIn).toHaveBeenCalledWith('service-token', null);
     expect(s.page.close).toHaveBeenCalled();
   });
 
-  it('uses a fresh state and verifier for every sign-in', async () => {
+  it('uses a fresh state, nonce and verifier for every sign-in', async () => {
     const s = setUp();
     await s.run();
     await s.run();
-    const states = s.view.opened.map((url) => new URL(url).searchParams.get('state'));
-    expect(states[0]).not.toBe(states[1]);
+    for (const name of ['state', 'nonce']) {
+      const values = s.view.opened.map((url) => new URL(url).searchParams.get(name));
+      expect(values[0]).not.toBe(values[1]);
+    }
     expect(s.view.posts[0]!.form.code_verifier).not.toBe(s.view.posts[1]!.form.code_verifier);
   });
 
   it('binds with an empty code and the ID token, leaving the session alone', async () => {
     const s = setUp();
     await expect(s.run(true)).resolves.toBe(true);
-    expect(s.authApi.bindPlateform).toHaveBeenCalledWith('', 'ID-1', 'microsoft');
+    expect(s.authApi.bindPlateform).toHaveBeenCalledWith('', expect.stringMatching(/^ey/), 'microsoft');
     expect(s.authApi.signInWithMicrosoft).not.toHaveBeenCalled();
     expect(s.completeSignIn).not.toHaveBeenCalled();
   });
@@ -106,6 +114,13 @@ describe('Microsoft sign-in', () => {
       'a return with another state',
       (s) => {
         s.view.navigate = returnWith(() => 'code=FORGED&state=someone-else');
+      },
+      '出错了，请稍后重试',
+    ],
+    [
+      'an "error" return with another state, then the view closed',
+      (s) => {
+        s.view.navigate = returnWith(() => 'error=access_denied&state=someone-else');
       },
       '出错了，请稍后重试',
     ],
@@ -173,6 +188,34 @@ describe('Microsoft sign-in', () => {
       (s) => s.authApi.signInWithMicrosoft.mockRejectedValue('微软登录失败'),
       '微软登录失败',
     ],
+    [
+      'an ID token with another nonce',
+      (s) => {
+        s.view.reply = idTokenAnswer((claims) => ({ ...claims, nonce: 'replayed' }));
+      },
+      '出错了，请稍后重试',
+    ],
+    [
+      'an ID token without a nonce',
+      (s) => {
+        s.view.reply = idTokenAnswer(({ nonce: _, ...claims }) => claims);
+      },
+      '出错了，请稍后重试',
+    ],
+    [
+      'an ID token for another app',
+      (s) => {
+        s.view.reply = idTokenAnswer((claims) => ({ ...claims, aud: 'client-2' }));
+      },
+      '出错了，请稍后重试',
+    ],
+    [
+      'an ID token that is no JWT',
+      (s) => {
+        s.view.reply = { status: 200, body: '{"id_token":"ID-1"}' };
+      },
+      '出错了，请稍后重试',
+    ],
   ])('after the code, on %s: gives false and shows the right text', async (_name, arrange, shown) => {
     const s = setUp();
     arrange(s);
@@ -180,5 +223,12 @@ describe('Microsoft sign-in', () => {
     if (shown === null) expect(toastError).not.toHaveBeenCalled();
     else expect(toastError).toHaveBeenCalledWith(shown);
     expect(s.completeSignIn).not.toHaveBeenCalled();
+    expect(s.authApi.bindPlateform).not.toHaveBeenCalled();
+  });
+
+  it('accepts an ID token whose audience is a list naming the app', async () => {
+    const s = setUp();
+    s.view.reply = idTokenAnswer((claims) => ({ ...claims, aud: ['other', settings.clientId] }));
+    await expect(s.run()).resolves.toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import type { AuthApi } from '@/network/api/auth.api';
 import type { MicrosoftAuthSession, MicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth';
 import type { OAuthRequest } from './google_sign_in';
 import { microsoftAuthorizeUrl } from './microsoft_authorize_url';
+import { idTokenMismatch } from './microsoft_id_token';
 import { type MicrosoftReturn, readMicrosoftReturn } from './microsoft_return';
 import { presentMicrosoftSignInPage, type SignInPageHandle } from './microsoft_sign_in.page';
 import { exchangeMicrosoftCode } from './microsoft_token_exchange';
@@ -73,14 +74,21 @@ async function requestCode(
 /**
  * Microsoft sign-in or binding: the authorisation code with PKCE in the in-app view, the code traded
  * for an ID token, the token handed to the service. True when signed in (or bound), false when a
- * later step failed (the failure already shown); fails with the translated "你取消了登录" when the
- * view is left without a code, and with the generic text when its return is refused.
+ * later step failed (the failure already shown; an ID token for another request shows the generic
+ * text); fails with the translated "你取消了登录" when the view is left without a code, and with the
+ * generic text when its return is refused.
  */
 export async function runMicrosoftSignIn(deps: MicrosoftSignInDeps, request: OAuthRequest): Promise<boolean> {
   const settings = deps.settings();
   const pkce = await createPkcePair();
   const state = randomUrlToken(16);
-  const code = await requestCode(deps, settings, microsoftAuthorizeUrl(settings, { state, pkce }), state);
+  const nonce = randomUrlToken(16);
+  const code = await requestCode(
+    deps,
+    settings,
+    microsoftAuthorizeUrl(settings, { state, nonce, pkce }),
+    state,
+  );
   try {
     const idToken = await exchangeMicrosoftCode(
       (url, form, headers) => deps.view.postForm(url, form, headers),
@@ -88,6 +96,11 @@ export async function runMicrosoftSignIn(deps: MicrosoftSignInDeps, request: OAu
       { code, codeVerifier: pkce.verifier },
     );
     if (!idToken) throw cancelledText();
+    const mismatch = idTokenMismatch(idToken, { nonce, clientId: settings.clientId });
+    if (mismatch) {
+      appLogger.warning(`Microsoft ID token refused: ${mismatch}`);
+      throw tr('出错了，请稍后重试');
+    }
     if (request.isNeedBind) {
       await deps.authApi.bindPlateform('', idToken, 'microsoft');
       return true;

@@ -1,5 +1,5 @@
 import { appLogger } from '@/base/logger/app_logger';
-import { isSecretKey, kMask, maskBody } from '@/network/http/credential_mask';
+import { maskCredentials } from '@/base/logger/credential_mask';
 import type { FormReply } from '@/platform/microsoft_auth/microsoft_auth';
 import type { MicrosoftOAuthSettings } from './oauth_settings';
 
@@ -16,17 +16,6 @@ export class MicrosoftTokenExchangeError extends Error {
 }
 
 const kHeaders = { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' };
-
-/** The OAuth form fields that are credentials, beyond those the HTTP layer masks everywhere. */
-function isSecretField(key: string): boolean {
-  return key === 'code_verifier' || isSecretKey(key, true);
-}
-
-function maskForm(form: URLSearchParams): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of form) out[key] = isSecretField(key) ? kMask : value;
-  return out;
-}
 
 function readAnswer(body: string): Record<string, unknown> {
   let answer: unknown;
@@ -59,11 +48,12 @@ export async function exchangeMicrosoftCode(
     ['redirect_uri', settings.redirectUri],
     ['code_verifier', grant.codeVerifier],
   ]);
-  appLogger.debug(() => `POST ${settings.tokenEndpoint} ${JSON.stringify(maskForm(form))}`);
+  appLogger.debug(() => `POST ${settings.tokenEndpoint} ${maskCredentials(form, { oauth: true })}`);
   const reply = await post(settings.tokenEndpoint, form, kHeaders);
   const answer = readAnswer(reply.body);
   appLogger.debug(
-    () => `${reply.status} POST ${settings.tokenEndpoint} ${JSON.stringify(maskBody(answer, true))}`,
+    () =>
+      `${reply.status} POST ${settings.tokenEndpoint} ${JSON.stringify(maskCredentials(answer, { oauth: true }))}`,
   );
   if ('error' in answer) {
     const description = typeof answer.error_description === 'string' ? `: ${answer.error_description}` : '';

@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useAppScope } from '@/app/app_scope';
+import { useNavigation } from '@/app/navigation/use_navigation';
+import { HomePageRoute } from '@/app/routes/app_routes';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError } from '@/base/toast/app_toast';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { Assets } from '@/resource/assets.gen';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
 import styles from './oauth_row.module.css';
@@ -29,13 +30,7 @@ function OAuthBtn({ icon, label, onTap }: { icon: ReactNode; label: string; onTa
 /** The two round Google and Microsoft buttons of the sign-in and sign-up forms. */
 export function OAuthRowView({ agreePolicy, auth }: OAuthRowProps & { readonly auth: OAuthSignIn }) {
   const { t } = useI18n({ watch: false });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const navigation = useNavigation();
 
   const run = async (
     underOverlay: <T>(task: () => Promise<T>) => Promise<T>,
@@ -46,7 +41,7 @@ export function OAuthRowView({ agreePolicy, auth }: OAuthRowProps & { readonly a
         if (!agreePolicy) throw t('请先同意用户协议和隐私政策');
         return signIn();
       });
-      if (signedIn && shown.current) kRootNavigatorKey.current?.go('/');
+      if (signedIn && navigation.isShown()) navigation.go(new HomePageRoute());
     } catch (error) {
       toastError(error);
     }

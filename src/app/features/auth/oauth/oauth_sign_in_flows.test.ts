@@ -1,7 +1,8 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
-import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
-import type { AuthCubit } from '../auth.cubit';
+import { FakeMicrosoftAuthView, idTokenReply } from '@/platform/microsoft_auth/microsoft_auth.fake';
+import type { SignInCompleter } from '../platform_sign_in.flow';
 import { kOAuthBuildSettings } from './oauth_settings';
 import { oauthSignInFlows } from './oauth_sign_in_flows';
 
@@ -11,7 +12,7 @@ function setUp() {
   const googleSignIn = new FakeGoogleSignIn();
   const microsoftAuth = new FakeMicrosoftAuthView();
   microsoftAuth.navigate = (url, returnUri) => [`${returnUri}?code=C&state=${url.searchParams.get('state')}`];
-  microsoftAuth.reply = { status: 200, body: '{"id_token":"ID"}' };
+  microsoftAuth.reply = idTokenReply(kOAuthBuildSettings.microsoftClientId);
   let apiBaseUrl = 'http://one.test';
   const flows = oauthSignInFlows({
     platform: { isNative: true, googleSignIn, microsoftAuth },
@@ -24,7 +25,7 @@ function setUp() {
     build: { ...kOAuthBuildSettings, microsoftAuthority: '/oauth/microsoft' },
   });
   const completeSignIn = vi.fn(async () => {});
-  const auth = { completeSignIn } as unknown as AuthCubit;
+  const auth: SignInCompleter = { completeSignIn };
   return {
     flows,
     auth,

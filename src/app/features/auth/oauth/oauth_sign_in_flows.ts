@@ -31,7 +31,7 @@ export function oauthSignInFlows(options: OAuthSignInFlowsOptions): {
   });
   return {
     // The flows and their views load on first use: start-up only hands them to the session holder.
-    googleSignIn: async (auth, isNeedBind) =>
+    googleSignIn: async (session, isNeedBind) =>
       (await import('./google_sign_in')).runGoogleSignIn(
         {
           google: options.platform.googleSignIn,
@@ -41,17 +41,17 @@ export function oauthSignInFlows(options: OAuthSignInFlowsOptions): {
         {
           isNeedBind,
           // The state takes the Google account's e-mail; where the platform gives none, the service's.
-          completeSignIn: (token, email) => auth.completeSignIn(token, 'google', email ?? undefined),
+          completeSignIn: (token, email) => session.completeSignIn(token, 'google', email ?? undefined),
         },
       ),
-    microsoftSignIn: async (auth, isNeedBind) =>
+    microsoftSignIn: async (session, isNeedBind) =>
       (await import('./microsoft_sign_in')).runMicrosoftSignIn(
         {
           view: options.platform.microsoftAuth,
           settings: () => resolveMicrosoftSettings(build, context()),
           authApi: options.authApi,
         },
-        { isNeedBind, completeSignIn: (token) => auth.completeSignIn(token, 'microsoft') },
+        { isNeedBind, completeSignIn: (token) => session.completeSignIn(token, 'microsoft') },
       ),
   };
 }

@@ -2,6 +2,7 @@ package io.velto.app;
 
 import android.content.Intent;
 import android.os.Bundle;
+import android.webkit.WebView;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginHandle;
@@ -16,6 +17,9 @@ public class MainActivity extends BridgeActivity implements ModifiedMainActivity
         // Our own plugins are not found by the npm scan; they must be registered before the bridge starts.
         registerPlugin(VeltoSystemPlugin.class);
         super.onCreate(savedInstanceState);
+        // The bridge has just applied the config's webContentsDebuggingEnabled; a release is never
+        // inspectable, whatever the config says.
+        if (!BuildConfig.DEBUG) WebView.setWebContentsDebuggingEnabled(false);
     }
 
     // Google sign-in in offline mode (the server auth code) asks for authorisation in an activity of
