@@ -60,7 +60,8 @@ describe('hostile text from the model', () => {
       document.body.append(planted);
     });
     await page.waitForFunction(() => (window.__xssTrips?.length ?? 0) > 0);
-    expect(await xssTrips(page, armed)).toEqual(['alert(1)']);
+    // It runs, or the page's policy stops the attempt: either is caught.
+    expect(await xssTrips(page, armed)).toEqual([expect.stringMatching(/^(alert\(1\)|csp\(script-src)/)]);
     expect(await unsafeMarkup(page.locator('#planted'))).toEqual([
       expect.stringMatching(/^event attribute onerror/),
       'href javascript:void 0',

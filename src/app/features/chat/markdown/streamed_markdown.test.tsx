@@ -109,5 +109,10 @@ describe('StreamedMarkdown', () => {
     expect(click.defaultPrevented).toBe(true);
     fireEvent.click(anchors[1]!);
     expect(opened).toEqual(['https://ok.example/a', 'mailto:a@b.example']);
+
+    // A picture that cannot load (a host the page's policy refuses) shows its description.
+    fireEvent.error(image);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toContain('pic');
   });
 });

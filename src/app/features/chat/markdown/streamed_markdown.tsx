@@ -1,5 +1,5 @@
 import type { RootContent } from 'mdast';
-import { type ComponentProps, Fragment, type MouseEvent, memo, useMemo, useRef } from 'react';
+import { type ComponentProps, Fragment, type MouseEvent, memo, useMemo, useRef, useState } from 'react';
 import type Markdown from 'react-markdown';
 import type { Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -40,12 +40,29 @@ export function markdownComponents(openLink: (url: string) => void): Components 
         </a>
       );
     },
-    img: ({ src, alt }) => {
-      const safe = typeof src === 'string' ? safeImageUrl(src) : '';
-      if (!safe) return alt ? <span className={styles.imageAlt}>{alt}</span> : null;
-      return <img src={safe} alt={alt ?? ''} loading="lazy" decoding="async" referrerPolicy="no-referrer" />;
-    },
+    img: ({ src, alt }) => (
+      <AnswerImage src={typeof src === 'string' ? safeImageUrl(src) : ''} alt={alt ?? ''} />
+    ),
   };
+}
+
+/**
+ * An answer's picture: https only, loaded when near the screen, without a referrer. One that is not
+ * allowed or cannot load (the page's policy may refuse its host) shows its description instead.
+ */
+function AnswerImage({ src, alt }: { src: string; alt: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) return alt ? <span className={styles.imageAlt}>{alt}</span> : null;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 /** react-markdown configured as the view draws: what the view's output is held to. */
