@@ -11,23 +11,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser, kPhone, launchBrowser } from '../e2e/harness';
+import { seededRandom } from '../fake-service/seeded_random';
 import { startFakeService } from '../fake-service/server';
 
 const kRounds = 7;
 const kTargets = { flat: 1.5, vsNaive: 10 };
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** A small seeded generator: every run streams the same pieces. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const kWords =
   'the answer streams in while the model writes it and every piece must cost the same whatever came before so a long reply reads as smoothly as a short one with **bold** words and `code` now and then'.split(
@@ -40,7 +29,7 @@ function paragraph(next: () => number, words = 100): string {
 
 /** An answer of `paragraphs` paragraphs; long ones mix in lists, a table and code fences. */
 function answer(paragraphs: number, seed: number): string {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const blocks: string[] = [];
   for (let i = 0; i < paragraphs; i++) {
     if (paragraphs > 1 && i % 10 === 2) blocks.push(`### Part ${i / 10 + 1}`);
@@ -60,7 +49,7 @@ function answer(paragraphs: number, seed: number): string {
 
 /** The answer's prefixes as pieces of 20 to 40 characters arrive. */
 function prefixes(text: string, seed: number): string[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const out: string[] = [];
   for (let at = 0; at < text.length; ) {
     at = Math.min(text.length, at + 20 + Math.floor(next() * 21));

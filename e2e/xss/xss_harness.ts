@@ -50,7 +50,11 @@ const kTrap = () => {
   // A script, plugin, frame or form the page policy stopped was an attempt to run or leave; a blocked
   // image is not.
   document.addEventListener('securitypolicyviolation', (event) => {
-    if (/^(script-src|object-src|frame-src|child-src|worker-src|base-uri|form-action)/.test(event.effectiveDirective)) {
+    if (
+      /^(script-src|object-src|frame-src|child-src|worker-src|base-uri|form-action)/.test(
+        event.effectiveDirective,
+      )
+    ) {
       trip('csp')(event.effectiveDirective, event.blockedURI);
     }
   });

@@ -224,33 +224,9 @@ function Toolbar({
           <>
             <div className={styles.spacer} />
             <div className={styles.ratings}>
-              <button
-                type="button"
-                role="menuitem"
-                aria-label="like"
-                className={styles.rate}
-                disabled={isLiked}
-                onClick={onLike}
-              >
-                {(isLiked ? Assets.images.chat.liked : Assets.images.chat.like).svg({
-                  width: 22,
-                  height: 22,
-                })}
-              </button>
+              <RateButton label="like" done={isLiked} onClick={onLike} />
               <span className={styles.vertical} />
-              <button
-                type="button"
-                role="menuitem"
-                aria-label="dislike"
-                className={styles.rate}
-                disabled={isDisliked}
-                onClick={onDislike}
-              >
-                {(isDisliked ? Assets.images.chat.disliked : Assets.images.chat.dislike).svg({
-                  width: 22,
-                  height: 22,
-                })}
-              </button>
+              <RateButton label="dislike" done={isDisliked} onClick={onDislike} />
             </div>
             <div className={styles.horizontal} />
           </>
@@ -262,6 +238,36 @@ function Toolbar({
         {at.signedIn ? <div className={styles.spacer} /> : null}
       </div>
     </div>
+  );
+}
+
+const kRateIcons = {
+  like: [Assets.images.chat.like, Assets.images.chat.liked],
+  dislike: [Assets.images.chat.dislike, Assets.images.chat.disliked],
+} as const;
+
+/** Like or dislike: off once the answer carries that rating. */
+function RateButton({
+  label,
+  done,
+  onClick,
+}: {
+  label: 'like' | 'dislike';
+  done: boolean;
+  onClick: () => void;
+}) {
+  const [icon, doneIcon] = kRateIcons[label];
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      aria-label={label}
+      className={styles.rate}
+      disabled={done}
+      onClick={onClick}
+    >
+      {(done ? doneIcon : icon).svg({ width: 22, height: 22 })}
+    </button>
   );
 }
 

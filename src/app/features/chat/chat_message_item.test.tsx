@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logHistory } from '@/base/logger/app_logger';
 import { normalizeError } from '@/base/toast/normalize_error';
-import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { FakeRootNavigator } from '@/base/utils/root_navigator.fake';
 import { ChatMessageRole } from '@/network/entities/chat_message_role';
 import { ChatMessageUrlCitation } from '@/network/entities/chat_message_url_citation.entity';
 import { fakeChatEnvironment } from '@/test/chat_environment';
+import { renderPopup as renderShownPopup } from '@/test/popups';
 import { ChatMessage, type ChatMessageInput } from './chat_message.model';
 import { ChatMessageItem, type ChatMessageItemProps } from './chat_message_item';
 
@@ -78,16 +79,7 @@ function setUp(message: ChatMessage, props: Partial<ChatMessageItemProps> = {}, 
   };
 }
 
-function renderPopup(index = 0) {
-  const handle = navigator.popupHandles[index]!;
-  const state: PopupState<unknown> = {
-    get closing() {
-      return !handle.isOpen;
-    },
-    close: (result) => handle.close(result),
-  };
-  return render(navigator.popups[index]!.build(state));
-}
+const renderPopup = (index = 0) => renderShownPopup(navigator, index);
 
 const longPress = () => fireEvent.contextMenu(screen.getByTestId('chat-bubble'));
 const toolbar = () => screen.queryByTestId('chat-toolbar');

@@ -9,9 +9,9 @@ import {
 import { eventBus } from '@/base/eventbus/event_bus';
 import { normalizeError } from '@/base/toast/normalize_error';
 import { ChatMessageRole } from '@/network/entities/chat_message_role';
-import { MarketModelDetailEntity } from '@/network/entities/market_model_detail.entity';
 import { SelfAiModelDetailsEntity } from '@/network/entities/self_ai_model_details.entity';
 import { signedInApiHarness } from '@/test/api_harness';
+import { marketModelDetail } from '@/test/model_fixtures';
 import { collectEvents, flushEvents, requestsTo } from '@/test/service_probe';
 import { ChatPageCubit, type ChatPageCubitOptions, type ChatPageOperations } from './chat_page.cubit';
 
@@ -144,27 +144,7 @@ describe('loading', () => {
 
 describe('the own model', () => {
   const ownModel = (fields: Record<string, unknown>) =>
-    MarketModelDetailEntity.fromJson({
-      id: 156,
-      name: 'Velto',
-      small_cover_url: '',
-      cover_url: '',
-      original_cover_url: '',
-      desc: '',
-      like_count: 0,
-      collect_count: 0,
-      share_count: 0,
-      purchase_points: 120,
-      point_unit: 0,
-      free_count: 0,
-      charge_count: 0,
-      free_time: 0,
-      charge_time: 0,
-      model_type: 0,
-      belong_to: 1,
-      base_names: {},
-      ...fields,
-    });
+    marketModelDetail({ id: 156, name: 'Velto', purchase_points: 120, belong_to: 1, ...fields });
 
   it.each([
     [

@@ -3,6 +3,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '@/test/seeded_random';
 import { type MarkdownBlock, MarkdownBlockSplitter, type ParseMarkdown } from './markdown_blocks';
 import { kMarkdownDocuments } from './markdown_documents.fixture';
 import { parseMarkdown } from './markdown_parse';
@@ -18,21 +19,9 @@ const render = (text: string) => renderToStaticMarkup(<Markdown {...options}>{te
 const drawn = (block: MarkdownBlock) =>
   renderToStaticMarkup(renderMarkdownNodes(block.nodes, components, markdownUrlTransform));
 
-/** A small seeded generator, so a failing stream can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The prefixes a stream of random pieces (1 to `max` characters) hands over, in order. */
 function prefixes(text: string, seed: number, max = 40): string[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const out: string[] = [];
   let at = 0;
   while (at < text.length) {
