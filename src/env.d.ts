@@ -25,4 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_MICROSOFT_REDIRECT_URI: string;
   readonly VITE_MICROSOFT_WEB_REDIRECT_URI: string;
   readonly VITE_SUPPORT_CHAT_URL: string;
+  readonly VITE_WEBRTC_STUN_HOST?: string;
+  readonly VITE_WEBRTC_TURN_HOST?: string;
+  readonly VITE_WEBRTC_TURN_USERNAME?: string;
+  readonly VITE_WEBRTC_TURN_CREDENTIAL?: string;
 }
