@@ -7,7 +7,7 @@ import { FakePeerConnectionFactory } from '@/platform/peer_connection/peer_conne
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { type FaultSpec, signedInApiHarness } from '@/test/api_harness';
 import { deferred } from '@/test/deferred';
-import { armWebRtcScript, type WebRtcRefusal } from '../../../../fake-service/stores/webrtc_script.store';
+import { armWebRtcScript, type WebRtcRefusal } from '@/test/webrtc_probe';
 import { InsufficientQuota } from './insufficient_quota.error';
 import { iceConfiguration } from './webrtc_ice_servers';
 import { WebRTCVoiceCubit, type WebRTCVoiceCubitOptions } from './webrtc_voice.cubit';
