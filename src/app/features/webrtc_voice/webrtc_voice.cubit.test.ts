@@ -51,6 +51,14 @@ const quota = (event: SelfAiModelInsufficientQuotaEvent) => ({
   market: !(event.constructor === SelfAiModelInsufficientQuotaEvent),
 });
 
+/** What releasing call `n` writes to the fake's log, in order. */
+const released = (n: number) => [
+  `track ${n} disabled`,
+  `stream ${n} disposed`,
+  `channel ${n} closed`,
+  `peer ${n} closed`,
+];
+
 const logSince = (from: number) => logHistory.entries().slice(from).map(formatLogEntry);
 
 describe('connect', () => {
@@ -97,10 +105,7 @@ describe('connect', () => {
 
     await cubit.connect();
     expect(factory.calls).toEqual([
-      'track 1 disabled',
-      'stream 1 disposed',
-      'channel 1 closed',
-      'peer 1 closed',
+      ...released(1),
       'getUserMedia {"audio":true}',
       'peer 2 created',
       'peer 2 sends track 2 of stream 2',
@@ -185,12 +190,7 @@ describe('close', () => {
     await cubit.connect();
     factory.calls.length = 0;
     await cubit.close();
-    expect(factory.calls).toEqual([
-      'track 1 disabled',
-      'stream 1 disposed',
-      'channel 1 closed',
-      'peer 1 closed',
-    ]);
+    expect(factory.calls).toEqual(released(1));
     expect(cubit.isClosed).toBe(true);
     factory.peers[0]!.channels[0]!.receive({
       type: 'error',
