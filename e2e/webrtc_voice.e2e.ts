@@ -39,7 +39,13 @@ declare global {
 
 /** Keeps every peer connection, data channel, microphone stream and played element of the page. */
 function watchWebRtc(): void {
-  const seen: NonNullable<Window['__webrtc']> = { peers: [], channels: [], streams: [], media: [], violations: [] };
+  const seen: NonNullable<Window['__webrtc']> = {
+    peers: [],
+    channels: [],
+    streams: [],
+    media: [],
+    violations: [],
+  };
   window.__webrtc = seen;
   const Native = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends Native {
@@ -64,7 +70,9 @@ function watchWebRtc(): void {
     if (!seen.media.includes(this)) seen.media.push(this);
     return play.call(this);
   };
-  document.addEventListener('securitypolicyviolation', (event) => seen.violations.push(event.violatedDirective));
+  document.addEventListener('securitypolicyviolation', (event) =>
+    seen.violations.push(event.violatedDirective),
+  );
 }
 
 let app: OpenedApp | undefined;
@@ -113,7 +121,9 @@ function browserSide(page: Page) {
       peers,
       channels: seen.channels.map((channel) => ({ label: channel.label, state: channel.readyState })),
       tracks: seen.streams.flatMap((stream) =>
-        stream.getTracks().map((track) => ({ kind: track.kind, enabled: track.enabled, state: track.readyState })),
+        stream
+          .getTracks()
+          .map((track) => ({ kind: track.kind, enabled: track.enabled, state: track.readyState })),
       ),
       playing: seen.media.filter((element) => !element.paused && element.srcObject !== null).length,
       violations: seen.violations,
@@ -146,9 +156,13 @@ describe('the WebRTC voice page', () => {
 
     // Sound both ways: the fake microphone's beeps decode at the service, the answer plays here.
     await expect.poll(() => calls(opened)[0]!.audioIn.loudPackets, { timeout: 10_000 }).toBeGreaterThan(5);
-    await expect.poll(async () => (await browserSide(page)).peers[0]?.energy, { timeout: 10_000 }).toBeGreaterThan(0.01);
+    await expect
+      .poll(async () => (await browserSide(page)).peers[0]?.energy, { timeout: 10_000 })
+      .toBeGreaterThan(0.01);
     const side = await browserSide(page);
-    expect(side.peers).toEqual([{ state: 'connected', energy: expect.any(Number), level: expect.any(Number) }]);
+    expect(side.peers).toEqual([
+      { state: 'connected', energy: expect.any(Number), level: expect.any(Number) },
+    ]);
     expect(side.peers[0]!.level).toBeGreaterThan(0);
     expect(side.tracks).toEqual([{ kind: 'audio', enabled: true, state: 'live' }]);
     expect(side.playing).toBe(1);
@@ -173,10 +187,9 @@ describe('the WebRTC voice page', () => {
 
     await page.locator(`${kPage} header button`).first().tap();
     await page.locator('[data-page="/about"][data-top="true"]').waitFor();
-    await expect.poll(async () => (await browserSide(page)).tracks.map((track) => track.state)).toEqual([
-      'ended',
-      'ended',
-    ]);
+    await expect
+      .poll(async () => (await browserSide(page)).tracks.map((track) => track.state))
+      .toEqual(['ended', 'ended']);
     side = await browserSide(page);
     expect(side.peers.map((peer) => peer.state)).toEqual(['closed', 'closed']);
     expect(side.channels.map((channel) => channel.state)).toEqual(['closed', 'closed']);
@@ -198,7 +211,10 @@ describe('the WebRTC voice page', () => {
 
     await talk(page).tap();
     await expect.poll(() => calls(opened)[1]?.channelState, { timeout: 10_000 }).toBe('open');
-    const error = { type: 'error', error: { code: 'insufficient_balance', message: 'Used up', type: 'quota' } };
+    const error = {
+      type: 'error',
+      error: { code: 'insufficient_balance', message: 'Used up', type: 'quota' },
+    };
     for (const call of webRtcOf(service.state).live) call.send(error);
     await page.getByTestId('insufficient-quota-sheet').waitFor();
     await settled(page);
