@@ -90,7 +90,9 @@ async function openCall(script?: WebRtcScript): Promise<OpenedApp> {
   app = opened;
   if (script) armWebRtcScript(opened.service.state, script);
   await opened.page.locator('[data-page="/about"][data-top="true"]').waitFor();
-  await opened.page.evaluate((id) => window.__veltoE2E?.openWebRTCVoice(id), kModelId);
+  // The e2e hooks arrive in a chunk of their own, after the first page.
+  await opened.page.waitForFunction(() => window.__veltoE2E?.openWebRTCVoice !== undefined);
+  await opened.page.evaluate((id) => window.__veltoE2E!.openWebRTCVoice(id), kModelId);
   await opened.page.locator(`${kPage}[data-top="true"] [data-testid="webrtc-voice-page"]`).waitFor();
   await settled(opened.page);
   return opened;
