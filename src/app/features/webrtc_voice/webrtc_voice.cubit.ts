@@ -30,7 +30,7 @@ export interface WebRTCVoiceCubitOptions {
 }
 
 /** The label of the channel the service sends its events on. */
-export const kEventsChannelLabel = 'oai-events';
+const kEventsChannelLabel = 'oai-events';
 
 /**
  * The objects of one connection attempt. Its listeners reach only these, so a late event of an old
@@ -70,10 +70,6 @@ export class WebRTCVoiceCubit extends BlocMixin<WebRTCVoiceState> {
     super(WebRTCVoiceState.initial());
     this.options = options;
     this.events = options.events ?? eventBus;
-  }
-
-  get modelId(): number {
-    return this.options.modelId;
   }
 
   /**
