@@ -10,6 +10,7 @@ import { parseMarkdown } from './markdown_parse';
 import { renderMarkdownNodes } from './markdown_render';
 import { markdownUrlTransform } from './safe_urls';
 import { markdownComponents, markdownOptions } from './streamed_markdown';
+import { streamingBlockText } from './streaming_text';
 
 const components = markdownComponents(() => {});
 const options = markdownOptions(components);
@@ -44,6 +45,17 @@ describe('MarkdownBlockSplitter', () => {
           if (split !== render(prefix)) {
             // The failing case, readable in the report.
             expect({ seed, prefix, split }).toEqual({ seed, prefix, split: render(prefix) });
+          }
+          // The last block's streaming form, read with what the splitter knows of the block.
+          const last = blocks.at(-1);
+          const shown = last && last.type !== 'root' ? streamingBlockText(last) : undefined;
+          if (shown !== undefined && shown !== last!.text) {
+            const streamed = renderToStaticMarkup(
+              renderMarkdownNodes(splitter.parseLast(shown), components, markdownUrlTransform),
+            );
+            if (streamed !== render(shown)) {
+              expect({ seed, shown, streamed }).toEqual({ seed, shown, streamed: render(shown) });
+            }
           }
         }
       }

@@ -1,4 +1,5 @@
 import type { Root, RootContent } from 'mdast';
+import { GrowingParagraph, isSettledParagraphLine } from './growing_paragraph';
 
 /** Parses Markdown into its syntax tree (block positions are what the splitter reads). */
 export type ParseMarkdown = (text: string) => Root;
@@ -112,13 +113,25 @@ export class MarkdownBlockSplitter {
   private frozenEnd = 0;
   private hasDefinition = false;
   private scanner = new BlockStartScanner();
+  private readonly growing: GrowingParagraph;
 
-  constructor(private readonly parse: ParseMarkdown) {}
+  constructor(private readonly parse: ParseMarkdown) {
+    this.growing = new GrowingParagraph(parse);
+  }
 
   /** How many blocks at the start of the last split are final (the same objects from split to split). */
   get finalCount(): number {
     return this.frozen.length;
   }
+
+  /**
+   * The tree of `text` standing in for the last block (its streaming form), read with what the split
+   * already knows of that block.
+   */
+  readonly parseLast = (text: string): readonly RootContent[] => {
+    const paragraph = isSettledParagraphLine(text) ? this.growing.paragraph(text, false) : undefined;
+    return paragraph ? [paragraph] : this.parse(text).children;
+  };
 
   split(text: string): readonly MarkdownBlock[] {
     if (!text.startsWith(this.text)) this.reset();
@@ -139,7 +152,7 @@ export class MarkdownBlockSplitter {
       this.frozenEnd = this.scanner.lastStart;
     }
 
-    const live = this.blocksOf(text.slice(this.frozenEnd), this.frozenEnd);
+    const live = this.liveBlocks(text.slice(this.frozenEnd), this.frozenEnd);
     const last = live.length - 1;
     const lastLineDone = last >= 0 && text.includes('\n', live[last]!.offset);
     const previousClosed = last >= 1 && closedForGood(live[last - 1]!);
@@ -149,6 +162,13 @@ export class MarkdownBlockSplitter {
       this.frozenEnd = live[final]!.offset;
     }
     return [...this.frozen, ...live.slice(final)];
+  }
+
+  /** The blocks after the final ones: a growing one-line paragraph is read without parsing all of it. */
+  private liveBlocks(source: string, offset: number): MarkdownBlock[] {
+    const paragraph = isSettledParagraphLine(source) ? this.growing.paragraph(source) : undefined;
+    if (!paragraph) return this.blocksOf(source, offset);
+    return [{ offset, text: source, type: 'paragraph', nodes: [paragraph] }];
   }
 
   /** The blocks of `source`, which starts at `offset` of the whole text. */

@@ -65,6 +65,20 @@ export const kMarkdownDocuments: readonly { name: string; text: string }[] = [
     text: 'Para\n\n> q1\n\n> q2\n> lazy\n\n```\nc\n```\n\n    indented after a fence\n\n<div>\nx\n</div>\n\n  - item after html\n\n| t |\n|---|\n| r |\n\n| t2 |\n|----|\n\n## H\n\n   continued?\n\n***\n\n1) one\n\n2) two',
   },
   {
+    name: 'long one-line paragraphs: inline syntax across spaces',
+    text:
+      'Plain words run on and on before **strong words with spaces** and *emphasis that spans words* then `code with spaces` and ``double `tick` code`` and ~~struck words here~~ and a [link with spaces](https://example.com/a "a title") and ![an image with spaces](https://example.com/i.png) and <span class="x">inline html</span> and <!-- a comment with spaces --> and www.example.com and mail@example.com and https://example.com/path?q=1 then the end.\n\n' +
+      'Openers left open *for a long while as words go by and by and by until much later it closes* and `a code span that runs on for many words before it closes` and [a bracket that waits for many many words](https://example.com) and _underscores that stay open for many words go by_ and <span title="a tag with many words in it">tagged</span> end.\n\n' +
+      'An emphasis *that a later link [takes apart* for good](https://example.com) and snake_case words and 2 * 3 = 6 and a < b > c and &amp; &copy; entities and \\*escaped\\* marks and a trailing backslash \\ here.\n\n' +
+      'Spaces  doubled   and tripled,\u00a0a no-break space, 中文 文字 也 有 空格, then trailing spaces   \n\n' +
+      '**Bold start** of a line that goes on with more words and more words and more.\n\n' +
+      '`code start` of a line, and 2024 was a year, and -x and +y and =z go on.\n\n' +
+      'A line that turns into a heading once its underline comes along with more words\n---\n\n' +
+      'a | line | that | becomes | a table header with many more words\n--- | --- | --- | ---\nx | y | z | w\n\n' +
+      'A line with a hard break at its end after many words go by  \nand its next line.\n\n' +
+      'Unclosed at the very end *emphasis and `code and [link and **strong',
+  },
+  {
     name: 'an answer as the model writes it',
     text: "**Velto** here. You asked: *how do I start?*\n\n### In short\n- Start with the simplest thing that works.\n- Check it, then improve it step by step.\n\n```ts\nconsole.log('hello, 世界 👋');\n```\n\nSee the sources [1] and [2].\n\n| Step | What |\n|------|------|\n| 1 | Plan |\n| 2 | Do |\n\n> Tip: keep it small.\n\n1. One\n2. Two\n\nThat's all.",
   },
