@@ -27,21 +27,25 @@ function view(text: string, streaming = false, onOpenLink: (url: string) => void
 const html = (text: string, streaming = false) => render(view(text, streaming)).container.innerHTML;
 
 describe('StreamedMarkdown', () => {
-  it('shows a grown answer exactly as a fresh view of the same text', () => {
-    // Long enough that finished blocks are drawn in more than one group.
-    const long = [0, 1, 2, 6, 7, 8].map((i) => kMarkdownDocuments[i]!.text).join('\n\n');
-    for (const doc of [kMarkdownDocuments[7]!.text, long]) {
-      const live = render(view(''));
-      for (let at = 7; at < doc.length + 7; at += 7) {
-        const text = doc.slice(0, at);
-        live.rerender(view(text));
-        const fresh = render(view(text));
-        expect(live.container.innerHTML).toBe(fresh.container.innerHTML);
-        fresh.unmount();
+  it.each([false, true])(
+    'shows a grown answer exactly as a fresh view of the same text (streaming: %s)',
+    (streaming) => {
+      // Long enough that finished blocks are drawn in more than one group.
+      const long = [0, 1, 2, 6, 7, 8].map((i) => kMarkdownDocuments[i]!.text).join('\n\n');
+      const oneLine = kMarkdownDocuments.find((doc) => doc.name.startsWith('long one-line'))!.text;
+      for (const doc of [kMarkdownDocuments[7]!.text, long, oneLine]) {
+        const live = render(view('', streaming));
+        for (let at = 7; at < doc.length + 7; at += 7) {
+          const text = doc.slice(0, at);
+          live.rerender(view(text, streaming));
+          const fresh = render(view(text, streaming));
+          expect(live.container.innerHTML).toBe(fresh.container.innerHTML);
+          fresh.unmount();
+        }
+        live.unmount();
       }
-      live.unmount();
-    }
-  });
+    },
+  );
 
   it('redraws only the block a piece changed', () => {
     const blocks = Array.from({ length: 30 }, (_, i) => `Paragraph ${i} with some words.`);

@@ -86,9 +86,12 @@ const MarkdownBlockView = memo(
 );
 
 /** The last block as it shows while the answer streams: its unfinished syntax read as finished. */
-function streamingBlock(block: MarkdownBlock): { text: string; nodes: readonly RootContent[] } {
+function streamingBlock(
+  block: MarkdownBlock,
+  parse: (text: string) => readonly RootContent[],
+): MarkdownBlock {
   const text = block.type === 'root' ? block.text : streamingBlockText(block);
-  return text === block.text ? block : { text, nodes: parseMarkdown(text).children };
+  return text === block.text ? block : { ...block, text, nodes: parse(text) };
 }
 
 /**
@@ -111,35 +114,29 @@ export function StreamedMarkdown({
   const components = useMemo(() => markdownComponents((url) => openLink.current(url)), []);
   const style = useMemo(() => markdownStyleVariables(styleSheet), [styleSheet]);
 
-  const blocks = splitter.current.split(normalizeLineEndings(text));
-  const final = splitter.current.finalCount;
-  const last = blocks.length - 1;
+  const split = splitter.current.split(normalizeLineEndings(text));
+  const blocks =
+    streaming && split.length > 0
+      ? [...split.slice(0, -1), streamingBlock(split.at(-1)!, splitter.current.parseLast)]
+      : split;
   const groups: (readonly MarkdownBlock[])[] = [];
-  for (let i = 0; i < final; i += kGroupSize) groups.push(blocks.slice(i, Math.min(i + kGroupSize, final)));
+  for (let i = 0; i < blocks.length; i += kGroupSize) groups.push(blocks.slice(i, i + kGroupSize));
   return (
     <div className={[styles.markdown, className].filter(Boolean).join(' ')} style={style}>
       {groups.map((group, i) => (
-        <FinalBlocks key={group[0]!.offset} blocks={group} first={i === 0} components={components} />
+        <BlockGroup key={group[0]!.offset} blocks={group} first={i === 0} components={components} />
       ))}
-      {blocks.slice(final).map((block, i) => {
-        const shown = streaming && final + i === last ? streamingBlock(block) : block;
-        return (
-          <Fragment key={block.offset}>
-            {final + i > 0 ? '\n' : null}
-            <MarkdownBlockView text={shown.text} nodes={shown.nodes} components={components} />
-          </Fragment>
-        );
-      })}
     </div>
   );
 }
 
-// Final blocks are drawn in groups, each skipped as a whole by a piece, so a piece's work does not
-// grow with the answer.
+// Blocks are drawn in groups, each skipped as a whole by a piece that did not change it, so a piece's
+// work does not grow with the answer. A block keeps its place in its group when it turns final, so
+// React keeps its DOM (a remount would lay the whole block out anew).
 const kGroupSize = 16;
 
-const FinalBlocks = memo(
-  function FinalBlocks({
+const BlockGroup = memo(
+  function BlockGroup({
     blocks,
     first,
     components,
@@ -156,12 +153,13 @@ const FinalBlocks = memo(
       </Fragment>
     ));
   },
-  // Final blocks never change: a group is the same while it has the same first block and length.
+  // Final blocks are the same objects from split to split: a group of them is skipped after a
+  // comparison of its members.
   (before, after) =>
-    before.blocks.length === after.blocks.length &&
-    before.blocks[0] === after.blocks[0] &&
     before.first === after.first &&
-    before.components === after.components,
+    before.components === after.components &&
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, i) => block === after.blocks[i]),
 );
 
 /** Markdown reads "\r\n" and "\r" as line breaks; the block finder works on "\n" alone. */
