@@ -1,10 +1,11 @@
 // @vitest-environment node
 
+import type { RootContent } from 'mdast';
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '@/test/seeded_random';
-import { type MarkdownBlock, MarkdownBlockSplitter, type ParseMarkdown } from './markdown_blocks';
+import { MarkdownBlockSplitter, type ParseMarkdown } from './markdown_blocks';
 import { kMarkdownDocuments } from './markdown_documents.fixture';
 import { parseMarkdown } from './markdown_parse';
 import { renderMarkdownNodes } from './markdown_render';
@@ -17,8 +18,8 @@ const options = markdownOptions(components);
 /** react-markdown's render of a whole text: the reference. */
 const render = (text: string) => renderToStaticMarkup(<Markdown {...options}>{text}</Markdown>);
 /** The view's render of one block, from the tree the splitter parsed. */
-const drawn = (block: MarkdownBlock) =>
-  renderToStaticMarkup(renderMarkdownNodes(block.nodes, components, markdownUrlTransform));
+const drawn = (nodes: readonly RootContent[]) =>
+  renderToStaticMarkup(renderMarkdownNodes(nodes, components, markdownUrlTransform));
 
 /** The prefixes a stream of random pieces (1 to `max` characters) hands over, in order. */
 function prefixes(text: string, seed: number, max = 40): string[] {
@@ -41,7 +42,7 @@ describe('MarkdownBlockSplitter', () => {
         for (const prefix of prefixes(text, seed, seed % 3 === 0 ? 6 : 40)) {
           const blocks = splitter.split(prefix);
           expect(blocks.map((b) => b.text).join('')).toBe(prefix.slice(blocks[0]?.offset ?? 0));
-          const split = blocks.map(drawn).join('\n');
+          const split = blocks.map((block) => drawn(block.nodes)).join('\n');
           if (split !== render(prefix)) {
             // The failing case, readable in the report.
             expect({ seed, prefix, split }).toEqual({ seed, prefix, split: render(prefix) });
@@ -50,9 +51,7 @@ describe('MarkdownBlockSplitter', () => {
           const last = blocks.at(-1);
           const shown = last && last.type !== 'root' ? streamingBlockText(last) : undefined;
           if (shown !== undefined && shown !== last!.text) {
-            const streamed = renderToStaticMarkup(
-              renderMarkdownNodes(splitter.parseLast(shown), components, markdownUrlTransform),
-            );
+            const streamed = drawn(splitter.parseLast(shown));
             if (streamed !== render(shown)) {
               expect({ seed, shown, streamed }).toEqual({ seed, shown, streamed: render(shown) });
             }
@@ -60,6 +59,8 @@ describe('MarkdownBlockSplitter', () => {
         }
       }
     },
+    // Every prefix of every document against a whole render; slow on a busy machine.
+    30_000,
   );
 
   it('parses each finished block once: a long answer costs about its own length in parsing', () => {

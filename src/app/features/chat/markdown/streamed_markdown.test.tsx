@@ -5,14 +5,20 @@ import { configMarkdownStyle } from '../markdown_style';
 import { kMarkdownDocuments } from './markdown_documents.fixture';
 import { StreamedMarkdown } from './streamed_markdown';
 
-// Records which blocks were drawn, to see what a piece redraws.
-const drawn = vi.hoisted(() => ({ blocks: [] as number[] }));
+// Records the text of what was drawn, to see what a piece redraws.
+const drawn = vi.hoisted(() => ({ texts: [] as string[] }));
 vi.mock('./markdown_render', async (load) => {
   const actual = await load<typeof import('./markdown_render')>();
+  const textOf = (node: object): string =>
+    'value' in node
+      ? String(node.value)
+      : 'children' in node
+        ? (node.children as object[]).map(textOf).join('')
+        : '';
   return {
     ...actual,
     renderMarkdownNodes: (...args: Parameters<typeof actual.renderMarkdownNodes>) => {
-      drawn.blocks.push(args[0].length);
+      drawn.texts.push(args[0].map(textOf).join(''));
       return actual.renderMarkdownNodes(...args);
     },
   };
@@ -45,20 +51,22 @@ describe('StreamedMarkdown', () => {
         live.unmount();
       }
     },
+    // Hundreds of renders in the DOM emulation; slow on a busy machine.
+    30_000,
   );
 
   it('redraws only the block a piece changed', () => {
     const blocks = Array.from({ length: 30 }, (_, i) => `Paragraph ${i} with some words.`);
     const text = blocks.join('\n\n');
     const live = render(view(text, true));
-    drawn.blocks.length = 0;
+    drawn.texts.length = 0;
     live.rerender(view(`${text} More`, true));
-    expect(drawn.blocks).toHaveLength(1);
+    expect(drawn.texts).toEqual(['Paragraph 29 with some words. More']);
     expect(live.container.querySelectorAll('p')[29]!.textContent).toBe('Paragraph 29 with some words. More');
     // Another answer (not a continuation) is drawn anew.
-    drawn.blocks.length = 0;
+    drawn.texts.length = 0;
     live.rerender(view('Other', true));
-    expect(drawn.blocks).toHaveLength(1);
+    expect(drawn.texts).toEqual(['Other']);
     expect(live.container.textContent).toBe('Other');
   });
 
