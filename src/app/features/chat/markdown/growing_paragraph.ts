@@ -1,5 +1,6 @@
 import type { Paragraph, PhrasingContent, RootContent, Text } from 'mdast';
 import type { ParseMarkdown } from './markdown_blocks';
+import { readSimpleInline } from './simple_inline';
 
 /**
  * How a line must start to be a paragraph whatever is appended to it on the same line: not indented,
@@ -13,9 +14,6 @@ export function isSettledParagraphLine(text: string): boolean {
   return kSettledStart.test(text) && !text.includes('\n');
 }
 
-// Text with none of these reads as itself: no inline syntax, no GitHub autolink.
-const kPlain = /^[^\\`*_[\]<>!&~|:@\r\0\t]*$/;
-const kWww = /www/i;
 // A character that opens something later text may still close (emphasis, strikethrough, a code span,
 // a link, an autolink or inline HTML): left in a text node, it may still change with what follows.
 const kOpener = /[`*_~[\]<]/;
@@ -93,12 +91,8 @@ export class GrowingParagraph {
 
   /** The inline tree of a settled line read alone; undefined should the parser see no paragraph. */
   private phrasing(text: string): readonly PhrasingContent[] | undefined {
-    if (kPlain.test(text) && !kWww.test(text)) {
-      const value = text.replace(/ +$/, '');
-      if (value === '') return [];
-      const end = { line: 1, column: value.length + 1, offset: value.length };
-      return [{ type: 'text', value, position: { start: { line: 1, column: 1, offset: 0 }, end } }];
-    }
+    const simple = readSimpleInline(text);
+    if (simple) return simple;
     const [node, ...rest] = this.parse(text).children;
     return node?.type === 'paragraph' && rest.length === 0 ? node.children : undefined;
   }
