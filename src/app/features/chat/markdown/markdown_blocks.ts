@@ -42,6 +42,7 @@ function closedForGood(block: MarkdownBlock): boolean {
 }
 
 const kFenceLike = /^\s*(```|~~~)/;
+const kBlankLines = /^(?:[ \t]*\n)*/;
 const kOpenFence = /^(`{3,}(?=[^`]*$)|~{3,})/;
 // After a blank line, only an indented line or a list marker can join the block before it.
 const kMayJoin = /^[\s\-+*0-9]/;
@@ -148,11 +149,13 @@ export class MarkdownBlockSplitter {
 
     this.scanner.feed(text);
     if (this.scanner.lastStart > this.frozenEnd) {
-      this.frozen.push(...this.blocksOf(text.slice(this.frozenEnd, this.scanner.lastStart), this.frozenEnd));
+      this.frozen.push(
+        ...this.blocksFrom(text.slice(this.frozenEnd, this.scanner.lastStart), this.frozenEnd),
+      );
       this.frozenEnd = this.scanner.lastStart;
     }
 
-    const live = this.liveBlocks(text.slice(this.frozenEnd), this.frozenEnd);
+    const live = this.blocksFrom(text.slice(this.frozenEnd), this.frozenEnd);
     const last = live.length - 1;
     const lastLineDone = last >= 0 && text.includes('\n', live[last]!.offset);
     const previousClosed = last >= 1 && closedForGood(live[last - 1]!);
@@ -164,11 +167,26 @@ export class MarkdownBlockSplitter {
     return [...this.frozen, ...live.slice(final)];
   }
 
-  /** The blocks after the final ones: a growing one-line paragraph is read without parsing all of it. */
-  private liveBlocks(source: string, offset: number): MarkdownBlock[] {
-    const paragraph = isSettledParagraphLine(source) ? this.growing.paragraph(source) : undefined;
+  /**
+   * The blocks of `source` (at `offset`). A one-line paragraph at its start that nothing can extend
+   * (the text ends with it, or a blank line follows it) is read as it grew, without parsing all of it
+   * again for every piece; whatever follows the blank line is parsed on its own.
+   */
+  private blocksFrom(source: string, offset: number): MarkdownBlock[] {
+    const lineEnd = source.indexOf('\n');
+    const line = lineEnd < 0 ? source : source.slice(0, lineEnd);
+    if (!isSettledParagraphLine(line)) return this.blocksOf(source, offset);
+    const afterLine = lineEnd < 0 ? source.length : lineEnd + 1;
+    const blanks = kBlankLines.exec(source.slice(afterLine))![0].length;
+    const rest = afterLine + blanks;
+    // A next line right under it may still continue it (or turn it into a heading or a table).
+    if (rest < source.length && blanks === 0) return this.blocksOf(source, offset);
+    const paragraph = this.growing.paragraph(line);
     if (!paragraph) return this.blocksOf(source, offset);
-    return [{ offset, text: source, type: 'paragraph', nodes: [paragraph] }];
+    const after = rest < source.length ? this.blocksOf(source.slice(rest), offset + rest) : [];
+    // Space that starts no block yet belongs to the paragraph's text, as the blank lines do.
+    const end = after.length > 0 ? rest : source.length;
+    return [{ offset, text: source.slice(0, end), type: 'paragraph', nodes: [paragraph] }, ...after];
   }
 
   /** The blocks of `source`, which starts at `offset` of the whole text. */
