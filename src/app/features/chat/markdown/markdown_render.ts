@@ -21,6 +21,8 @@ export function renderMarkdownNodes(
   components: Components,
   urlTransform: UrlTransform,
 ): ReactNode {
+  const simple = nodes.length === 1 ? simpleParagraph(nodes[0]!) : undefined;
+  if (simple) return simple;
   const root: Root = { type: 'root', children: [...nodes] };
   const tree = toHast(root, { allowDangerousHtml: true }) as HastRoot;
   visit(tree, (node, index, parent) => {
@@ -49,4 +51,42 @@ export function renderMarkdownNodes(
     passKeys: true,
     passNode: true,
   });
+}
+
+const kLineEnding = /[\r\n]/;
+
+/**
+ * A paragraph of plain text, strong text and code spans (what most of an answer is, and what a growing
+ * paragraph is redrawn as on each piece), drawn straight to the elements the steps above give for it:
+ * the same tags, texts and keys. Anything else gives undefined.
+ */
+function simpleParagraph(node: RootContent): ReactNode | undefined {
+  if (node.type !== 'paragraph' || node.data) return undefined;
+  const children: ReactNode[] = [];
+  let strong = 0;
+  let code = 0;
+  for (const child of node.children) {
+    if (child.data) return undefined;
+    if (child.type === 'text') {
+      if (kLineEnding.test(child.value)) return undefined;
+      children.push(child.value);
+    } else if (child.type === 'inlineCode') {
+      if (kLineEnding.test(child.value)) return undefined;
+      children.push(element('code', child.value, `code-${code++}`));
+    } else if (child.type === 'strong') {
+      const [text, ...rest] = child.children;
+      if (text?.type !== 'text' || text.data || rest.length > 0 || kLineEnding.test(text.value))
+        return undefined;
+      children.push(element('strong', text.value, `strong-${strong++}`));
+    } else {
+      return undefined;
+    }
+  }
+  return jsx(Fragment, { children: element('p', children, 'p-0') });
+}
+
+function element(tag: 'p' | 'strong' | 'code', children: ReactNode | ReactNode[], key: string): ReactNode {
+  if (!Array.isArray(children)) return jsx(tag, children === '' ? {} : { children }, key);
+  if (children.length > 1) return jsxs(tag, { children }, key);
+  return jsx(tag, children.length === 1 ? { children: children[0] } : {}, key);
 }

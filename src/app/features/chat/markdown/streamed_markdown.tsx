@@ -74,15 +74,29 @@ export function markdownOptions(components: Components): Omit<ComponentProps<typ
 const MarkdownBlockView = memo(
   function MarkdownBlockView({
     nodes,
+    separated,
     components,
   }: {
     text: string;
     nodes: readonly RootContent[];
+    separated: boolean;
     components: Components;
   }) {
-    return renderMarkdownNodes(nodes, components, markdownUrlTransform);
+    const drawn = renderMarkdownNodes(nodes, components, markdownUrlTransform);
+    return separated ? (
+      <>
+        {/* The line break a whole render puts between top-level blocks. */}
+        {'\n'}
+        {drawn}
+      </>
+    ) : (
+      drawn
+    );
   },
-  (before, after) => before.text === after.text && before.components === after.components,
+  (before, after) =>
+    before.text === after.text &&
+    before.separated === after.separated &&
+    before.components === after.components,
 );
 
 /** The last block as it shows while the answer streams: its unfinished syntax read as finished. */
@@ -146,11 +160,13 @@ const BlockGroup = memo(
     components: Components;
   }) {
     return blocks.map((block, i) => (
-      <Fragment key={block.offset}>
-        {/* The line break a whole render puts between top-level blocks. */}
-        {first && i === 0 ? null : '\n'}
-        <MarkdownBlockView text={block.text} nodes={block.nodes} components={components} />
-      </Fragment>
+      <MarkdownBlockView
+        key={block.offset}
+        text={block.text}
+        nodes={block.nodes}
+        separated={!first || i > 0}
+        components={components}
+      />
     ));
   },
   // Final blocks are the same objects from split to split: a group of them is skipped after a
