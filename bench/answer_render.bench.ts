@@ -1,9 +1,10 @@
-// The cost of drawing a streamed answer, piece by piece, in headless Chromium: a 1-paragraph and a
-// 50-paragraph Markdown answer (lists, a table, code fences) grow 20 to 40 characters at a time in an
-// answer bubble. Each piece's cost is the main thread's work from handing over the text to a laid-out
-// page (rendering plus a forced layout), measured between frames. Subject: the chat's streamed
-// Markdown view; baseline, in the same run and the same bubble frame: react-markdown re-rendering the
-// whole answer on every piece. The whole answer bubble around the view is measured too, for reference.
+// The cost of drawing a streamed answer, piece by piece, in headless Chromium with the CPU slowed down
+// 4x (a phone rather than this machine): a 1-paragraph and a 50-paragraph Markdown answer (lists, a
+// table, code fences) grow 20 to 40 characters at a time in an answer bubble. Each piece's cost is the
+// main thread's work from handing over the text to a laid-out page (rendering plus a forced layout),
+// measured between frames. Subject: the chat's streamed Markdown view; baseline, in the same run, the
+// same bubble frame and the same answer styles: react-markdown re-rendering the whole answer on every
+// piece. The whole answer bubble around the view is measured too, for reference.
 // Targets: per piece, 50 paragraphs cost at most 1.5x one paragraph; the naive view costs at least 10x.
 // Run: npm run bench -- answer
 import { spawnSync } from 'node:child_process';
@@ -15,6 +16,7 @@ import { seededRandom } from '../fake-service/seeded_random';
 import { startFakeService } from '../fake-service/server';
 
 const kRounds = 7;
+const kCpuSlowdown = 4;
 const kTargets = { flat: 1.5, vsNaive: 10 };
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -126,6 +128,8 @@ async function main(): Promise<void> {
     await page.goto(`${service.url}/components.html#/answer-bench`);
     await page.waitForFunction(() => window.__answerBench !== undefined);
     await page.evaluate(() => window.__answerBench!.ready);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
     // Warm-up: the code paths compiled and the caches filled before anything counts.
     for (const mode of ['blocks', 'naive', 'bubble'] as const) await stream(page, mode, long.slice(0, 120));
     for (let round = 0; round < kRounds; round++) {
@@ -155,7 +159,8 @@ async function main(): Promise<void> {
     `(${ms(scripting(runs))} scripting + ${ms(median(runs.map((r) => r.layout)))} layout)`;
   console.log(
     `Answers: 1 paragraph (${short.at(-1)!.length} chars, ${short.length} pieces), ` +
-      `50 paragraphs (${long.at(-1)!.length} chars, ${long.length} pieces); ${kRounds} rounds, medians per piece`,
+      `50 paragraphs (${long.at(-1)!.length} chars, ${long.length} pieces); CPU ${kCpuSlowdown}x slower; ` +
+      `${kRounds} rounds, medians per piece`,
   );
   console.log(
     `block-memoised view:  ${ms(b1)} at 1 paragraph, ${ms(b50)} at 50 paragraphs ${split(results.blocks50)}`,

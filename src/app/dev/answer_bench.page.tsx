@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -6,7 +6,8 @@ import { ChatMessageRole } from '@/network/entities/chat_message_role';
 import { ChatMessage } from '../features/chat/chat_message.model';
 import { ChatMessageItem } from '../features/chat/chat_message_item';
 import { MarkdownView, preloadMarkdownView } from '../features/chat/markdown/markdown_view';
-import { useMarkdownStyle } from '../features/chat/markdown_style';
+import markdownViewStyles from '../features/chat/markdown/markdown_view.module.css';
+import { markdownStyleVariables, useMarkdownStyle } from '../features/chat/markdown_style';
 
 /**
  * "blocks": the chat's streamed Markdown view; "naive": react-markdown re-rendering the whole answer;
@@ -27,6 +28,7 @@ const noop = () => {};
 
 function BenchView({ mode, text, round }: { mode: AnswerBenchMode; text: string; round: number }) {
   const markdownStyle = useMarkdownStyle();
+  const variables = useMemo(() => markdownStyleVariables(markdownStyle), [markdownStyle]);
   if (mode === 'bubble') {
     const message = new ChatMessage({
       id: `bench-${round}`,
@@ -39,7 +41,10 @@ function BenchView({ mode, text, round }: { mode: AnswerBenchMode; text: string;
   return (
     <div style={kFrame}>
       {mode === 'naive' ? (
-        <Markdown remarkPlugins={kRemarkPlugins}>{text}</Markdown>
+        // Styled as the answer view is, so that both lay out the same page.
+        <div className={markdownViewStyles.markdown} style={variables}>
+          <Markdown remarkPlugins={kRemarkPlugins}>{text}</Markdown>
+        </div>
       ) : (
         <MarkdownView text={text} streaming onOpenLink={noop} styleSheet={markdownStyle} />
       )}
