@@ -23,7 +23,10 @@ const notFound = lazy<PageProps<NotFoundRoute>>(() =>
 /** The app's 29 top-level routes in order, each with its page. */
 export const appPages = new PageTable(
   [
-    page(routes.HomePageRoute, placeholder),
+    page(
+      routes.HomePageRoute,
+      lazy(() => import('../features/home/home.page').then((module) => module.HomePage)),
+    ),
     page(routes.SplashPageRoute, SplashPage),
     page(routes.AuthSignUpPageRoute, authPage('AuthSignUpPage')),
     page(routes.AuthSignInPageRoute, authPage('AuthSignInPage')),
