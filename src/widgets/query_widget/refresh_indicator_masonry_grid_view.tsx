@@ -19,8 +19,6 @@ export interface MasonryGridOptions<T> {
   /** The load-more indicator's distance above the bottom edge. */
   indicatorOffsetBottom?: number;
   itemKey?: ItemKey<T>;
-  /** An item's height at a column width, to place it before it is drawn (see `MasonryGrid`). */
-  estimateHeight?: (item: T, columnWidth: number) => number;
 }
 
 function MasonryGridView<R, T>({
@@ -56,7 +54,6 @@ function MasonryGridView<R, T>({
           mainAxisSpacing={columns.mainAxisSpacing}
           crossAxisSpacing={columns.crossAxisSpacing}
           padding={padding}
-          estimateHeight={options.estimateHeight}
         />
       </PullToRefresh>
       <div className={styles.gridIndicator} style={{ bottom: options.indicatorOffsetBottom ?? 0 }}>

@@ -38,7 +38,7 @@ export interface SwipeActionRowProps {
 /** Movement before a touch counts as a horizontal drag or as a scroll. */
 const kSlop = 8;
 /** A release faster than this (px per ms) opens or closes whatever the position. */
-const kFlingVelocity = 0.4;
+const kFlingVelocity = 0.5;
 
 type Gesture =
   | { kind: 'idle' }

@@ -1,5 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { TabController, useTabIndex } from '@/widgets/tab_controller';
 import { useAppScope } from '../../app_scope';
 import { useNavigation } from '../../navigation/use_navigation';
@@ -66,6 +65,7 @@ function useCategoryController(): TabController | undefined {
 
 /** Back on the home screen: the tabs' own handlers first (search mode), and never off the screen. */
 function useHomeBack(isTop: boolean) {
+  const { router } = useAppScope();
   const handlers = useRef<HomeBackHandler[]>([]);
   const register = useCallback((handler: HomeBackHandler) => {
     handlers.current.push(handler);
@@ -76,11 +76,11 @@ function useHomeBack(isTop: boolean) {
   useEffect(() => {
     // Only while nothing lies above home: a page or popup over it takes Back as usual.
     if (!isTop) return;
-    return kRootNavigatorKey.current?.addBackHandler(() => {
+    return router.addBackHandler(() => {
       for (const handler of [...handlers.current].reverse()) if (handler()) return true;
       return true;
     });
-  }, [isTop]);
+  }, [isTop, router]);
   return register;
 }
 
