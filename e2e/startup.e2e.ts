@@ -1,22 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kSeededSessionToken } from '../fake-service/accounts';
+import { kDemoSession } from './demo_session';
 import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 const kSecure = 'velto.secure.';
-const kDemoSession = {
-  token: kSeededSessionToken,
-  email: 'demo@velto.io',
-  'user-info': JSON.stringify({
-    id: 1001,
-    sn: 100001,
-    email: 'demo@velto.io',
-    nickname: 'Velto Demo',
-    avatar: '',
-    has_pwd: true,
-    create_time: '2025-01-15T10:00:00',
-  }),
-};
 
 /** The paths of the pages on the stack, bottom first, once no page is sliding any more. */
 async function settledPages(page: Page): Promise<string[]> {

@@ -1,5 +1,5 @@
 // Renders the raster assets from small SVG drawings in headless Chromium, so the app has presentable
-// artwork until designed files replace them. Run by hand: node scripts/render_placeholder_art.mjs
+// artwork until designed files replace them. Run by hand: node scripts/render_placeholder_art.mjs [path …]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -73,7 +73,8 @@ const art = {
   'subscriptions/bg.png': [
     195,
     422,
-    `${grad('g', '#1B1F3B', '#0B0D17')}<rect width="195" height="422" fill="url(#g)"/><circle cx="160" cy="60" r="90" fill="#3A3F7A" opacity=".45"/><circle cx="10" cy="300" r="80" fill="#5B3A7A" opacity=".35"/>`,
+    // Light: the points and subscription pages set dark text and the dark-blue balance on it.
+    `${grad('g', '#D6E8FF', '#F7F8F9')}<rect width="195" height="422" fill="url(#g)"/><circle cx="165" cy="30" r="80" fill="#C2DCFF" opacity=".7"/><circle cx="15" cy="150" r="60" fill="#E4DDFF" opacity=".6"/>`,
   ],
   'subscriptions/discord.png': [
     40,
@@ -110,7 +111,10 @@ const browser = await chromium.launch({
 });
 // The splash logo is inlined into the entry script, so it is drawn at 2x to keep that script small.
 const scaleOf = (path) => (path === 'velto_io_xl.png' ? 2 : 3);
+// Paths given on the command line render only those drawings.
+const only = process.argv.slice(2);
 for (const [path, [width, height, body]] of Object.entries(art)) {
+  if (only.length > 0 && !only.includes(path)) continue;
   const page = await browser.newPage({ deviceScaleFactor: scaleOf(path), viewport: { width, height } });
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`,

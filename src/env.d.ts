@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_MICROSOFT_AUTHORITY: string;
   readonly VITE_MICROSOFT_REDIRECT_URI: string;
   readonly VITE_MICROSOFT_WEB_REDIRECT_URI: string;
+  readonly VITE_SUPPORT_CHAT_URL: string;
 }

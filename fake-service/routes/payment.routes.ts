@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { findUserByEmail } from '../accounts';
 import { iconUrl } from '../cover_art';
 import {
@@ -11,6 +12,7 @@ import { bodyInt, bodyOf, bodyText, kBadParams, pageOf, pageSlice, queryInt } fr
 import { asRequestUser, optionalUser, type RequestUser, requireUser } from '../request_user';
 import { type RequestContext, type Router, ServiceError } from '../router';
 import {
+  addCardOrder,
   addTransaction,
   credit,
   newOrderId,
@@ -69,8 +71,8 @@ function controlUser(ctx: RequestContext): RequestUser | undefined {
 }
 
 export function registerPaymentRoutes(router: Router): void {
+  // Open to anyone: the recharge page lists the products before sign-in.
   router.get('/api/micro/pay/product', (ctx) => {
-    requireUser(ctx);
     const channel = queryInt(ctx, 'channel');
     checkBusinessCode(channel, ctx.query.get('business_code') ?? undefined);
     return { list: kProducts.filter((p) => p.channel === channel).map(productJson) };
@@ -84,8 +86,23 @@ export function registerPaymentRoutes(router: Router): void {
     const wallet = walletOf(ctx.state, user);
     if (channel === kChannelStripe && productId === kStripeCustomProductId) {
       const orderId = newOrderId(ctx.state, 'PC');
-      wallet.orders.set(orderId, { orderId, channel, productId });
-      return { orderId, secret: `pi_fake_${orderId}_secret_${orderId.length}${Date.now() % 100000}` };
+      // The card order pays for the product of the card order placed just before it.
+      const placed = [...wallet.orders.values()].reverse().find((o) => o.channel === channel && !o.card);
+      const product = placed ? productOrFail(channel, placed.productId) : undefined;
+      const secret = `pi_fake_${orderId}_secret_${randomBytes(8).toString('hex')}`;
+      addCardOrder(ctx.state, wallet, {
+        orderId,
+        channel,
+        productId,
+        card: {
+          secret,
+          amount: product?.productPrice ?? 0,
+          currency: product?.productCurrency ?? 'USD',
+          description: product?.desc ?? 'Points',
+          paid: false,
+        },
+      });
+      return { orderId, secret };
     }
     productOrFail(channel, productId);
     const orderId = newOrderId(ctx.state, 'PO');
@@ -108,10 +125,12 @@ export function registerPaymentRoutes(router: Router): void {
     // Already credited: confirm again without crediting twice.
     if (keys.some((key) => wallet.credited.has(key))) return null;
     const product = productOrFail(channel, productId);
-    if (orderId && !wallet.orders.has(orderId)) throw new ServiceError(kBadParams, '订单不存在');
+    const order = orderId ? wallet.orders.get(orderId) : undefined;
+    if (orderId && !order) throw new ServiceError(kBadParams, '订单不存在');
     const script = paymentScriptOf(ctx.state);
-    if (script.verifyPending > 0) {
-      script.verifyPending--;
+    // A card order the card sheet has not paid is not confirmed (yet).
+    if (script.verifyPending > 0 || (order?.card && !order.card.paid)) {
+      if (script.verifyPending > 0) script.verifyPending--;
       throw new ServiceError(kNotConfirmed, '支付确认中，请稍候');
     }
     for (const key of keys) wallet.credited.add(key);

@@ -14,6 +14,17 @@ export interface StoredOrder {
   orderId: string;
   channel: number;
   productId: string;
+  /** A card payment's intent: set for card pre-payments, `paid` once the card sheet confirmed it. */
+  card?: CardIntent;
+}
+
+export interface CardIntent {
+  readonly secret: string;
+  /** What the sheet shows: the product of the card order placed just before, if any. */
+  readonly amount: number;
+  readonly currency: string;
+  readonly description: string;
+  paid: boolean;
 }
 
 /**
@@ -111,6 +122,20 @@ export function addTransaction(
     points,
     time: Date.now(),
   });
+}
+
+/** The card order whose intent has this client secret, across all users. */
+export function cardOrderBySecret(state: FakeState, secret: string): StoredOrder | undefined {
+  return cardSecrets(state).get(secret);
+}
+
+export function addCardOrder(state: FakeState, wallet: WalletStore, order: StoredOrder): void {
+  wallet.orders.set(order.orderId, order);
+  if (order.card) cardSecrets(state).set(order.card.secret, order);
+}
+
+function cardSecrets(state: FakeState): Map<string, StoredOrder> {
+  return state.slice('wallet:card-secrets', () => new Map<string, StoredOrder>());
 }
 
 export function newOrderId(state: FakeState, prefix: string): string {

@@ -22,6 +22,8 @@ export interface ServiceSettings {
   /** The browser build's Google consent page, absolute like the Microsoft authority. */
   readonly googleWebAuthority: string;
   readonly stripePublishableKey: string;
+  /** The support chat's address, absolute like the Microsoft authority; opened outside the app's page. */
+  readonly supportChatUrl: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -45,6 +47,7 @@ export function readServiceSettings(env: Env): ServiceSettings {
     microsoftAuthority: onApi((env.VITE_MICROSOFT_AUTHORITY ?? '/oauth/microsoft').trim(), apiBaseUrl),
     googleWebAuthority: onApi((env.VITE_GOOGLE_WEB_AUTHORITY ?? '/oauth/google').trim(), apiBaseUrl),
     stripePublishableKey: (env.VITE_STRIPE_PUBLISHABLE_KEY ?? '').trim(),
+    supportChatUrl: onApi((env.VITE_SUPPORT_CHAT_URL ?? '').trim(), apiBaseUrl),
   };
 }
 

@@ -18,6 +18,7 @@ const kReleaseEnv = {
   VITE_GOOGLE_WEB_AUTHORITY: 'https://accounts.google.com',
   VITE_IMAGE_HOSTS: 'https://cdn.velto.io',
   VITE_STRIPE_PUBLISHABLE_KEY: 'pk_live_51abc',
+  VITE_SUPPORT_CHAT_URL: 'https://support.velto.io/chat/widget-token',
 };
 
 describe('the release check', () => {
@@ -71,6 +72,11 @@ describe('the release check', () => {
       'cleartext image host',
       { VITE_IMAGE_HOSTS: 'https: http://cdn.velto.io' },
       /VITE_IMAGE_HOSTS must be https/,
+    ],
+    [
+      'cleartext support chat',
+      { VITE_SUPPORT_CHAT_URL: 'http://support.velto.io/chat/widget-token' },
+      /VITE_SUPPORT_CHAT_URL must be https/,
     ],
     ['test card key', { VITE_STRIPE_PUBLISHABLE_KEY: 'pk_test_abc' }, /live publishable key/],
     ['secret card key', { VITE_STRIPE_PUBLISHABLE_KEY: 'sk_live_abc' }, /live publishable key/],

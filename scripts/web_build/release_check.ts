@@ -32,6 +32,7 @@ export function releaseProblems(settings: ServiceSettings): string[] {
     addressProblem('VITE_WEB_RTC_ENDPOINT', settings.webRtcEndpoint, ['https']),
     addressProblem('VITE_MICROSOFT_AUTHORITY', settings.microsoftAuthority, ['https']),
     addressProblem('VITE_GOOGLE_WEB_AUTHORITY', settings.googleWebAuthority, ['https']),
+    addressProblem('VITE_SUPPORT_CHAT_URL', settings.supportChatUrl, ['https']),
     ...settings.imageHosts.map(imageHostProblem),
   ];
   const key = settings.stripePublishableKey;

@@ -10,6 +10,7 @@ import type { AppCubit } from './features/app/app.cubit';
 import type { AuthCubit } from './features/auth/auth.cubit';
 import type { HomePageCubit } from './features/home/home_page.cubit';
 import type { PointsCubit } from './features/payment/points.cubit';
+import type { RechargeCubit } from './features/payment/recharge.cubit';
 import type { AppNavigator } from './navigation/app_navigator';
 
 /**
@@ -30,6 +31,7 @@ export interface AppScope {
   readonly authCubit: AuthCubit;
   readonly i18nCubit: I18nCubit;
   readonly pointsCubit: PointsCubit;
+  readonly rechargeCubit: RechargeCubit;
   readonly homePageCubit: HomePageCubit;
   /** Null when Firebase did not start: then nothing is reported. */
   readonly analytics: AnalyticsService | null;

@@ -52,6 +52,9 @@ export async function runApp(element: HTMLElement): Promise<void> {
         const { mountApp } = await (view ?? loadView());
         installAppReactions({ ...scope, cardPayment });
         mountApp(element, scope, firebaseSetup?.reportToolkitError);
+        // The browser tests' ways in; the mode is fixed at build time, so other builds drop this.
+        if (import.meta.env.MODE === 'e2e')
+          void import('./dev/e2e_hooks').then((m) => m.installE2eHooks(scope));
       },
       startLocation: `${window.location.pathname}${window.location.search}`,
       history: createBrowserHistory(),

@@ -111,6 +111,7 @@ describe('start-up', () => {
       'created AuthCubit',
       'setupFirebase',
       'created PointsCubit',
+      'created RechargeCubit',
       'created HomePageCubit',
       'gate',
       'render',

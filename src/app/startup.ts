@@ -20,6 +20,7 @@ import { oauthSignInFlows } from './features/auth/oauth/oauth_sign_in_flows';
 import { HomePageCubit } from './features/home/home_page.cubit';
 import type { HomePageState } from './features/home/home_page.state';
 import { PointsCubit } from './features/payment/points.cubit';
+import { RechargeCubit } from './features/payment/recharge.cubit';
 import type { Watched } from './features/splash/startup_gate';
 import type { AppNavigator } from './navigation/app_navigator';
 import type { NavigatorObserver } from './navigation/navigator_observer';
@@ -48,7 +49,7 @@ export interface StartupDeps {
   ): Promise<void>;
   /** Starts the view tree over the finished scope. */
   render(started: StartedApp): void | Promise<void>;
-  /** The card payment service; none where it is not available. */
+  /** Where the card-payment key goes; the platform's card payment sheet unless given. */
   readonly cardPayment?: CardPaymentKeySink | null;
   /** The browser's address the app was opened on. */
   readonly startLocation?: string;
@@ -104,8 +105,8 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // Repositories over the preferences and the secure store.
   const prefsRepository = new PrefsRepository(platform.preferences, () => languageTag);
   const secureStorageRepository = new SecureStorageRepository(platform.secureStore);
-  // Card-payment key.
-  const cardPayment = deps.cardPayment ?? null;
+  // Card-payment key: to the platform's card payment sheet unless start-up was given another.
+  const cardPayment = deps.cardPayment === undefined ? platform.cardPaymentSheet : deps.cardPayment;
   cardPayment?.setPublishableKey(prefsRepository.stripePublishableKey);
   // Device id.
   const deviceId = await deviceIdOf(prefsRepository, platform);
@@ -147,6 +148,12 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     : null;
   // Points and home holders: the home data come with the first connectivity report, which arrives now.
   const pointsCubit = new PointsCubit(apiRepository, authCubit);
+  const rechargeCubit = new RechargeCubit({
+    api: apiRepository,
+    auth: authCubit,
+    platform,
+    analytics: firebase?.analytics ?? null,
+  });
   const homePageCubit = new HomePageCubit(apiRepository, platform.networkStatus);
   // Start-up gate: translations, session and market categories, within its time bounds.
   await deps.gate(authCubit, homePageCubit, i18nCubit, prefsRepository);
@@ -165,6 +172,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
       authCubit,
       i18nCubit,
       pointsCubit,
+      rechargeCubit,
       homePageCubit,
       analytics: firebase?.analytics ?? null,
     },

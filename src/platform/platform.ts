@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsService } from './analytics/analytics';
 import { WebAnalytics } from './analytics/analytics.web';
+import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { WebAppLifecycle } from './app_lifecycle/app_lifecycle.web';
 import type { BackButtonSource } from './back_button/back_button';
 import { WebBackButton } from './back_button/back_button.web';
+import type { CardPaymentSheet } from './card_payment_sheet/card_payment_sheet';
+import { WebCardPaymentSheet } from './card_payment_sheet/card_payment_sheet.web';
 import type { ClipboardService } from './clipboard/clipboard';
 import { WebClipboard } from './clipboard/clipboard.web';
 import type { CrashReportingService } from './crash_reporting/crash_reporting';
@@ -11,16 +15,23 @@ import type { DeviceInfoSource } from './device/device';
 import { WebDeviceInfo } from './device/device.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { ImagePicker } from './image_picker/image_picker';
+import { WebImagePicker } from './image_picker/image_picker.web';
+import type { InAppBrowser } from './in_app_browser/in_app_browser';
+import { WebInAppBrowser } from './in_app_browser/in_app_browser.web';
 import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth';
 import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PreferencesStore } from './preferences/preferences';
 import { openWebPreferences } from './preferences/preferences.web';
+import { PrefsRepository } from './prefs.repo';
 import type { SecureStore } from './secure_store/secure_store';
 import { WebSecureStore } from './secure_store/secure_store.web';
+import type { StoreBilling } from './store_billing/store_billing';
+import { WebStoreBilling } from './store_billing/store_billing.web';
 import type { SystemServices } from './system/system';
-import { WebSystemServices } from './system/system.web';
+import { kDevInstallerPreference, WebSystemServices } from './system/system.web';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
@@ -33,11 +44,16 @@ export interface PlatformLayers {
   readonly backButton: BackButtonSource;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardService;
+  readonly inAppBrowser: InAppBrowser;
+  readonly imagePicker: ImagePicker;
   readonly googleSignIn: GoogleSignInService;
   readonly microsoftAuth: MicrosoftAuthView;
   readonly analytics: AnalyticsService;
   readonly crashReporting: CrashReportingService;
   readonly networkStatus: NetworkStatusSource;
+  readonly appLifecycle: AppLifecycle;
+  readonly storeBilling: StoreBilling;
+  readonly cardPaymentSheet: CardPaymentSheet;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -45,23 +61,37 @@ export interface Platform extends PlatformLayers {
   readonly isNative: boolean;
 }
 
+/** Gives the other layers once all are open (for calls made after start-up). */
+type OpenedLayers = () => PlatformLayers;
+
 type LayerOpeners = {
-  readonly [K in keyof PlatformLayers]: () => PlatformLayers[K] | Promise<PlatformLayers[K]>;
+  readonly [K in keyof PlatformLayers]: (
+    opened: OpenedLayers,
+  ) => PlatformLayers[K] | Promise<PlatformLayers[K]>;
 };
+
+/** The browser's development store and card sheet reach the fake service at the API address of the moment. */
+const serviceUrlOf = (opened: OpenedLayers) => () =>
+  new PrefsRepository(opened().preferences, () => '').apiBaseUrl;
 
 const kWebLayers: LayerOpeners = {
   preferences: () => openWebPreferences(),
   secureStore: () => new WebSecureStore(),
   device: () => new WebDeviceInfo(),
-  system: () => new WebSystemServices(),
+  system: (opened) => new WebSystemServices(() => opened().preferences.getString(kDevInstallerPreference)),
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
+  inAppBrowser: () => new WebInAppBrowser(),
+  imagePicker: () => new WebImagePicker(),
   googleSignIn: () => new WebGoogleSignIn(),
   microsoftAuth: () => new WebMicrosoftAuthView(),
   analytics: () => new WebAnalytics(),
   crashReporting: () => new WebCrashReporting(),
   networkStatus: () => new WebNetworkStatus(),
+  appLifecycle: () => new WebAppLifecycle(),
+  storeBilling: (opened) => new WebStoreBilling({ serviceUrl: serviceUrlOf(opened) }),
+  cardPaymentSheet: (opened) => new WebCardPaymentSheet({ serviceUrl: serviceUrlOf(opened) }),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -73,6 +103,10 @@ const kNativeLayers: LayerOpeners = {
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  inAppBrowser: async () =>
+    new (await import('./in_app_browser/in_app_browser.capacitor')).CapacitorInAppBrowser(),
+  // The web view answers a file input with the system's picker: no plugin needed.
+  imagePicker: () => new WebImagePicker(),
   googleSignIn: async () =>
     new (await import('./google_sign_in/google_sign_in.capacitor')).CapacitorGoogleSignIn(),
   microsoftAuth: async () =>
@@ -82,14 +116,26 @@ const kNativeLayers: LayerOpeners = {
     new (await import('./crash_reporting/crash_reporting.capacitor')).CapacitorCrashReporting(),
   networkStatus: async () =>
     new (await import('./network_status/network_status.capacitor')).CapacitorNetworkStatus(),
+  appLifecycle: async () =>
+    new (await import('./app_lifecycle/app_lifecycle.capacitor')).CapacitorAppLifecycle(),
+  storeBilling: async () =>
+    new (await import('./store_billing/store_billing.capacitor')).CapacitorStoreBilling(),
+  cardPaymentSheet: async () =>
+    new (await import('./card_payment_sheet/card_payment_sheet.capacitor')).CapacitorCardPaymentSheet(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
-  const opened = await Promise.all(
-    Object.entries(openers).map(async ([name, open]) => [name, await open()] as const),
+  let layers: PlatformLayers | undefined;
+  const opened: OpenedLayers = () => {
+    if (!layers) throw new Error('Platform layers are still opening');
+    return layers;
+  };
+  const entries = await Promise.all(
+    Object.entries(openers).map(async ([name, open]) => [name, await open(opened)] as const),
   );
   // The table type has exactly the keys of PlatformLayers, each opener giving its own layer.
-  return Object.fromEntries(opened) as unknown as PlatformLayers;
+  layers = Object.fromEntries(entries) as unknown as PlatformLayers;
+  return layers;
 }
 
 export async function openPlatform(native = Capacitor.isNativePlatform()): Promise<Platform> {

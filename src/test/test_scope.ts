@@ -6,15 +6,20 @@ import { AppCubit } from '@/app/features/app/app.cubit';
 import { AuthCubit } from '@/app/features/auth/auth.cubit';
 import { HomePageCubit } from '@/app/features/home/home_page.cubit';
 import { PointsCubit } from '@/app/features/payment/points.cubit';
+import { RechargeCubit } from '@/app/features/payment/recharge.cubit';
 import type { AppNavigator } from '@/app/navigation/app_navigator';
 import { I18nCubit } from '@/base/i18n/i18n.cubit';
 import { ApiRepository } from '@/network/api_repository';
 import { WebAnalytics } from '@/platform/analytics/analytics.web';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle.fake';
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
+import { FakeCardPaymentSheet } from '@/platform/card_payment_sheet/card_payment_sheet.fake';
 import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
+import { FakeImagePicker } from '@/platform/image_picker/image_picker.fake';
+import { FakeInAppBrowser } from '@/platform/in_app_browser/in_app_browser.fake';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import type { Platform } from '@/platform/platform';
@@ -22,6 +27,7 @@ import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { PrefsRepository } from '@/platform/prefs.repo';
 import { SecureStorageRepository } from '@/platform/secure_storage.repo';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
+import { FakeStoreBilling } from '@/platform/store_billing/store_billing.fake';
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher.fake';
 
@@ -34,11 +40,16 @@ export interface TestPlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
+  readonly inAppBrowser: FakeInAppBrowser;
+  readonly imagePicker: FakeImagePicker;
   readonly googleSignIn: FakeGoogleSignIn;
   readonly microsoftAuth: FakeMicrosoftAuthView;
   readonly analytics: WebAnalytics;
   readonly crashReporting: WebCrashReporting;
   readonly networkStatus: FakeNetworkStatus;
+  readonly appLifecycle: FakeAppLifecycle;
+  readonly storeBilling: FakeStoreBilling;
+  readonly cardPaymentSheet: FakeCardPaymentSheet;
 }
 
 export function fakePlatform(): TestPlatform {
@@ -51,11 +62,16 @@ export function fakePlatform(): TestPlatform {
     backButton: new FakeBackButton(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    inAppBrowser: new FakeInAppBrowser(),
+    imagePicker: new FakeImagePicker(),
     googleSignIn: new FakeGoogleSignIn(),
     microsoftAuth: new FakeMicrosoftAuthView(),
     analytics: new WebAnalytics(),
     crashReporting: new WebCrashReporting(),
     networkStatus: new FakeNetworkStatus(),
+    appLifecycle: new FakeAppLifecycle(),
+    storeBilling: new FakeStoreBilling(),
+    cardPaymentSheet: new FakeCardPaymentSheet(),
   };
 }
 
@@ -130,6 +146,14 @@ export function testScope(parts: TestScopeParts = {}, router?: () => AppNavigato
       }),
     i18nCubit: () => parts.i18nCubit ?? new I18nCubit(async () => []),
     pointsCubit: () => parts.pointsCubit ?? new PointsCubit(scope.apiRepository, scope.authCubit),
+    rechargeCubit: () =>
+      parts.rechargeCubit ??
+      new RechargeCubit({
+        api: scope.apiRepository,
+        auth: scope.authCubit,
+        platform: scope.platform,
+        analytics: scope.analytics,
+      }),
     homePageCubit: () =>
       parts.homePageCubit ?? new HomePageCubit(scope.apiRepository, scope.platform.networkStatus),
     analytics: () => (parts.analytics === undefined ? null : parts.analytics),

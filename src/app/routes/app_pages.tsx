@@ -16,6 +16,28 @@ type AuthPages = typeof import('../features/auth/auth_pages');
 const authPage = (name: keyof AuthPages): LazyPage<PageProps<AppRoute>> =>
   lazy(() => import('../features/auth/auth_pages').then((module) => module[name]));
 
+// The points pages share one chunk.
+type PaymentPages = typeof import('../features/payment/payment_pages');
+const paymentPage = (name: keyof PaymentPages): LazyPage<PageProps<AppRoute>> =>
+  lazy(() => import('../features/payment/payment_pages').then((module) => module[name]));
+
+/** Also the home screen's third tab. */
+const profilePage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/profile/profile.page').then((m) => m.ProfilePage),
+);
+const editProfilePage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/profile/edit_profile.page').then((m) => m.EditProfilePage),
+);
+const settingsPage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/settings/settings.page').then((m) => m.SettingsPage),
+);
+const accountSecurityPage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/settings/account_security.page').then((m) => m.AccountSecurityPage),
+);
+const changePassPage = lazy<PageProps<AppRoute>>(() =>
+  import('../features/settings/change_pass.page').then((m) => m.ChangePassPage),
+);
+
 const notFound = lazy<PageProps<NotFoundRoute>>(() =>
   import('./not_found.page').then((module) => module.NotFoundPage),
 );
@@ -32,26 +54,26 @@ export const appPages = new PageTable(
     page(routes.AuthSignInPageRoute, authPage('AuthSignInPage')),
     page(routes.AuthInviteCodePageRoute, authPage('AuthInviteCodePage')),
     page(routes.AuthResetPasswordPageRoute, authPage('AuthResetPwdPage')),
-    page(routes.ProfilePageRoute, placeholder),
+    page(routes.ProfilePageRoute, profilePage),
     page(routes.SearchPageRoute, placeholder),
     page(routes.ChatPageRoute, placeholder),
     page(routes.MarketModelChatPageRoute, placeholder),
     page(routes.MarketModelDetailsPageRoute, placeholder),
     page(routes.WsVoicePageRoute, placeholder),
     page(routes.WebRTCVoicePageRoute, placeholder),
-    page(routes.EditProfilePageRoute, placeholder),
+    page(routes.EditProfilePageRoute, editProfilePage),
     page(routes.NotificationPageRoute, placeholder),
     page(routes.AboutPageRoute, placeholder),
-    page(routes.SettingsPageRoute, placeholder),
+    page(routes.SettingsPageRoute, settingsPage),
     page(routes.LikePageRoute, placeholder),
     page(routes.SubscriptionsPageRoute, placeholder),
     page(routes.SubscriptionDetailsPageRoute, placeholder),
-    page(routes.TransactionRecordsPageRoute, placeholder),
-    page(routes.RechargePointsPageRoute, placeholder),
+    page(routes.TransactionRecordsPageRoute, paymentPage('TransactionRecordsPage')),
+    page(routes.RechargePointsPageRoute, paymentPage('RechargePointsPage')),
     page(routes.CollectionPageRoute, placeholder),
     page(routes.HistoryPageRoute, placeholder),
-    page(routes.AccountSecurityPageRoute, placeholder),
-    page(routes.ChangePassPageRoute, placeholder),
+    page(routes.AccountSecurityPageRoute, accountSecurityPage),
+    page(routes.ChangePassPageRoute, changePassPage),
     page(routes.InvitePageRoute, placeholder),
     page(routes.InviteRuleRoute, placeholder),
     page(routes.InviteMoreRoute, placeholder),

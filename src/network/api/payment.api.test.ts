@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '@/base/errors/format_error';
 import { PurchasePointsSuccessEvent } from '@/base/eventbus/app_events';
@@ -122,7 +121,12 @@ describe('PaymentApi against the fake service', () => {
   itSendsRequestShapes(h, cases);
 
   it('pays by card: the verification carries the card pre-payment order and credits the product', async () => {
-    const { orderId } = await h.api.payment.stripePrepay();
+    const { orderId, secret } = await h.api.payment.stripePrepay();
+    await fetch(`${h.service.url}/dev-card/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ secret, key: 'pk_test_1' }),
+    });
     await h.api.payment.verify(PaymentChannel.stripe, orderId, 'stripe_points_1200', null);
     expect(Object.entries(h.sent('/api/micro/pay/verify').body as object)).toEqual([
       ['channel', 1],
@@ -183,7 +187,7 @@ describe('PaymentApi against the fake service', () => {
       events.stop();
       expect(failure).toBeInstanceOf(PaymentConfirmationPendingException);
       expect(failure).toBeInstanceOf(DataException);
-      expect((failure as DataException).message).toBe(translate('支付确认中，请稍候', 'ja-JP'));
+      expect((failure as DataException).message).toBe('您购买的商品正在等待核销，请稍后重试');
       expect((failure as DataException).code).toBe(10016);
       expect(requestsTo(h.service, '/api/micro/pay/verify')).toHaveLength(4);
       expect(events.events).toHaveLength(0);

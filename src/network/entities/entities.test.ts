@@ -174,7 +174,7 @@ describe('ServerProductEntity', () => {
 
 describe('ProductEntity', () => {
   it('compares the store details by value', () => {
-    const make = (sku: string) =>
+    const make = (title: string) =>
       new ProductEntity({
         serverId: '3',
         directPoints: 500,
@@ -183,7 +183,14 @@ describe('ProductEntity', () => {
         readablePrice: '499 USD',
         currency: 'USD',
         desc: '500 points',
-        details: { sku },
+        details: {
+          id: 'points_500',
+          title,
+          description: '500 points',
+          price: 4.99,
+          priceString: '$4.99',
+          currencyCode: 'USD',
+        },
       });
     expect(make('a').equals(make('a'))).toBe(true);
     expect(make('a').equals(make('b'))).toBe(false);

@@ -1,7 +1,8 @@
 import { type Codec, custom, entity, int, showValue, text } from '@/base/entity/entity';
+import type { StoreProduct } from '@/platform/store_billing/store_billing';
 
 /** The platform store's record of a product, used to start a store purchase. */
-export type StoreProductDetails = Readonly<Record<string, unknown>>;
+export type StoreProductDetails = StoreProduct;
 
 // Held as given: the store's record is never read from or written to the service.
 const storeDetails: Codec<StoreProductDetails> = {

@@ -1,7 +1,11 @@
 /** A value of an event parameter or default parameter. */
 export type AnalyticsValue = string | number;
 
-export type AnalyticsParams = Readonly<Record<string, AnalyticsValue>>;
+/** One entry of an event's "items" list (e-commerce events). */
+export type AnalyticsItem = Readonly<Record<string, AnalyticsValue>>;
+
+/** An event's parameters: plain values, and lists of items where the event has them. */
+export type AnalyticsParams = Readonly<Record<string, AnalyticsValue | readonly AnalyticsItem[]>>;
 
 /**
  * The app's analytics (Firebase Analytics on the device). Calls are fire-and-forget for callers; a

@@ -16,7 +16,7 @@ export type AnalyticsCall =
       readonly kind: 'event';
       readonly name: string;
       /** The event's own parameters over the default ones, as the event would be sent. */
-      readonly params: Readonly<Record<string, AnalyticsValue>>;
+      readonly params: AnalyticsParams;
     };
 
 const kMaxRecordedCalls = 500;

@@ -14,6 +14,8 @@ export interface CustomBottomSheetOptions {
   dark?: boolean;
   /** Accessible name of the sheet. */
   title?: string;
+  /** An extra class on the sheet itself, e.g. to set its height or its `--velto-sheet-*` look. */
+  className?: string;
 }
 
 /**
@@ -24,10 +26,12 @@ export interface CustomBottomSheetOptions {
 function SheetFrame({
   popup,
   title,
+  className,
   children,
 }: {
   popup: PopupState<unknown>;
   title?: string;
+  className?: string;
   children: ReactNode;
 }) {
   return (
@@ -49,7 +53,11 @@ function SheetFrame({
         noBodyStyles
         repositionInputs={false}
       >
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined} data-sheet>
+        <Drawer.Content
+          className={[styles.sheet, className].filter(Boolean).join(' ')}
+          aria-describedby={undefined}
+          data-sheet
+        >
           <Drawer.Title className={styles.title}>{title ?? 'Sheet'}</Drawer.Title>
           <div className={styles.handleArea} data-sheet-handle>
             <div className={styles.handle} />
@@ -78,7 +86,7 @@ export function showCustomBottomSheet<T = unknown>(
     exitDuration: kSheetExitMs,
     build: (popup) => {
       const sheet = (
-        <SheetFrame popup={popup as PopupState<unknown>} title={options.title}>
+        <SheetFrame popup={popup as PopupState<unknown>} title={options.title} className={options.className}>
           {builder((result) => popup.close(result))}
         </SheetFrame>
       );

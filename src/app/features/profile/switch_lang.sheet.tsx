@@ -1,0 +1,58 @@
+import { useAppScope } from '@/app/app_scope';
+import { useCubit } from '@/base/bloc/use_cubit';
+import { countryToLocale } from '@/base/i18n/i18n.cubit';
+import type { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
+import { tr } from '@/base/i18n/i18n_extension';
+import type { AppLocale } from '@/base/locale/app_locale';
+import { Assets } from '@/resource/assets.gen';
+import { showCustomBottomSheet } from '@/widgets/bottom_sheet/custom_bottom_sheet';
+import styles from './switch_lang.module.css';
+
+export interface SwitchLangBottomSheetProps {
+  /** Closes the sheet with the chosen locale. */
+  readonly onChosen: (locale: AppLocale) => void;
+}
+
+/**
+ * The languages the translation tables offer, the one in use ticked. A choice stores the locale in the
+ * app settings (unawaited), which reloads the translations app-wide, and closes the sheet with it.
+ */
+export function SwitchLangBottomSheet({ onChosen }: SwitchLangBottomSheetProps) {
+  const { i18nCubit, appCubit } = useAppScope();
+  const countries = useCubit(i18nCubit, (state) => state.allCountries);
+  const current = useCubit(i18nCubit, (state) => state.country?.language);
+  const choose = (country: I18nCountryEntity) => {
+    const locale = countryToLocale(country);
+    void appCubit.updateConfig({ locale });
+    onChosen(locale);
+  };
+  return (
+    <div className={styles.column} data-testid="switch-lang-sheet">
+      {countries.map((country) => (
+        <button
+          key={country.language}
+          type="button"
+          className={styles.row}
+          aria-pressed={country.language === current}
+          onClick={() => choose(country)}
+        >
+          <span className={styles.line}>
+            <span className={styles.name}>{country.languageDesc ?? ''}</span>
+            {country.language === current && (
+              <span className={styles.check}>{Assets.images.settings.check.svg({ width: 25 })}</span>
+            )}
+          </span>
+          <span className={styles.divider} />
+        </button>
+      ))}
+      <div className={styles.end} />
+    </div>
+  );
+}
+
+/** Opens the sheet at 70 % of the screen; completes with the chosen locale, or none when dismissed. */
+SwitchLangBottomSheet.showOf = (): Promise<AppLocale | undefined> =>
+  showCustomBottomSheet<AppLocale>((close) => <SwitchLangBottomSheet onChosen={close} />, {
+    className: styles.sheet,
+    title: tr('多语言'),
+  });
