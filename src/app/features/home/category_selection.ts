@@ -1,3 +1,5 @@
+import type { TabController } from '@/widgets/tab_controller';
+
 /** The market category selection: how many tabs, which is selected. */
 export interface CategorySelection {
   readonly length: number;
@@ -17,4 +19,10 @@ export function nextCategorySelection(
   if (current === undefined) return { length: count, index: 0 };
   if (current.length === count) return undefined;
   return { length: count, index: current.index < count ? current.index : 0 };
+}
+
+/** The selection as the home screen hands it to the market tab: its controller and its tab count. */
+export interface CategoryTabSelection {
+  readonly controller: TabController;
+  readonly length: number;
 }

@@ -3,16 +3,17 @@ import { TabController, useTabIndex } from '@/widgets/tab_controller';
 import { useAppScope } from '../../app_scope';
 import { useNavigation } from '../../navigation/use_navigation';
 import { useGlobalRefreshKey } from '../../utils/global_refresh_key_x';
-import { nextCategorySelection } from './category_selection';
+import { ProfilePage } from '../profile/profile.page';
+import { type CategoryTabSelection, nextCategorySelection } from './category_selection';
 import styles from './home.module.css';
 import { HomeBackContext, type HomeBackHandler } from './home_back';
 import { HomeChatsTab } from './home_chats_tab';
 import { HomeExploreView } from './home_explore_view';
 import { HomeNav } from './home_nav';
-import { HomeProfileTab } from './home_profile_tab';
 
 const kChatsTab = 0;
 const kMarketTab = 1;
+const kMeTab = 2;
 
 /** One tab's page: kept mounted (state, scroll position) and only drawn while selected. */
 function TabPane({ active, name, children }: { active: boolean; name: string; children: ReactNode }) {
@@ -33,14 +34,14 @@ function TabPane({ active, name, children }: { active: boolean; name: string; ch
  * The category selection, kept across category reloads: made when the first categories arrive and
  * made anew only when their number changes.
  */
-function useCategoryController(): TabController | undefined {
+function useCategorySelection(): CategoryTabSelection | undefined {
   const { homePageCubit } = useAppScope();
-  const [controller, setController] = useState<TabController | undefined>(() => {
-    const count = homePageCubit.state.categories.length;
-    return count > 0 ? new TabController(count, 0) : undefined;
+  const [selection, setSelection] = useState<CategoryTabSelection | undefined>(() => {
+    const length = homePageCubit.state.categories.length;
+    return length > 0 ? { controller: new TabController(0), length } : undefined;
   });
-  const current = useRef(controller);
-  current.current = controller;
+  const current = useRef(selection);
+  current.current = selection;
   useEffect(() => {
     let last = homePageCubit.state.categories;
     const apply = (categories: typeof last) => {
@@ -48,19 +49,19 @@ function useCategoryController(): TabController | undefined {
       last = categories;
       const now = current.current;
       const next = nextCategorySelection(
-        now ? { length: now.length, index: now.index } : undefined,
+        now ? { length: now.length, index: now.controller.index } : undefined,
         categories.length,
       );
       if (!next) return;
-      const made = new TabController(next.length, next.index);
+      const made = { controller: new TabController(next.index), length: next.length };
       current.current = made;
-      setController(made);
+      setSelection(made);
     };
     // Categories that arrived between the first render and this effect count too.
     apply(homePageCubit.state.categories);
     return homePageCubit.listen((state) => apply(state.categories));
   }, [homePageCubit]);
-  return controller;
+  return selection;
 }
 
 /** Back on the home screen: the tabs' own handlers first (search mode), and never off the screen. */
@@ -87,9 +88,9 @@ function useHomeBack(isTop: boolean) {
 /** The home screen: chats, market and me, switched by the bottom bar; it opens on the market. */
 export function HomePage() {
   const navigation = useNavigation();
-  const [bottom] = useState(() => new TabController(3, kMarketTab));
+  const [bottom] = useState(() => new TabController(kMarketTab));
   const index = useTabIndex(bottom);
-  const categories = useCategoryController();
+  const categories = useCategorySelection();
   const refreshKey = useGlobalRefreshKey();
   const register = useHomeBack(navigation.isTop);
   const goMarket = useCallback(() => bottom.animateTo(kMarketTab), [bottom]);
@@ -102,10 +103,11 @@ export function HomePage() {
             <HomeChatsTab key={refreshKey} isActive={index === kChatsTab} onGoMarket={goMarket} />
           </TabPane>
           <TabPane active={index === kMarketTab} name="market">
-            <HomeExploreView key={refreshKey} controller={categories} />
+            <HomeExploreView key={refreshKey} selection={categories} />
           </TabPane>
-          <TabPane active={index === 2} name="me">
-            <HomeProfileTab />
+          <TabPane active={index === kMeTab} name="me">
+            {/* Not kept while hidden: each visit shows a fresh profile. */}
+            {index === kMeTab && <ProfilePage />}
           </TabPane>
         </div>
         <HomeNav currentIndex={index} controller={bottom} />

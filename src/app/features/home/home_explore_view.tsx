@@ -1,11 +1,11 @@
 import { AppSearchBar } from '@/widgets/app_search_bar';
-import type { TabController } from '@/widgets/tab_controller';
 import { useNavigation } from '../../navigation/use_navigation';
 import { SearchPageRoute } from '../../routes/app_routes';
+import type { CategoryTabSelection } from './category_selection';
 import styles from './home_explore_view.module.css';
 
 /** The model market tab. */
-export function HomeExploreView({ controller: _controller }: { controller: TabController | undefined }) {
+export function HomeExploreView({ selection: _selection }: { selection: CategoryTabSelection | undefined }) {
   const navigation = useNavigation();
   return (
     <div className={styles.tab} data-testid="home-explore-view">
