@@ -55,7 +55,10 @@ export const appPages = new PageTable(
     page(routes.AuthInviteCodePageRoute, authPage('AuthInviteCodePage')),
     page(routes.AuthResetPasswordPageRoute, authPage('AuthResetPwdPage')),
     page(routes.ProfilePageRoute, profilePage),
-    page(routes.SearchPageRoute, placeholder),
+    page(
+      routes.SearchPageRoute,
+      lazy(() => import('../features/home/search.page').then((module) => module.SearchPage)),
+    ),
     page(routes.ChatPageRoute, placeholder),
     page(routes.MarketModelChatPageRoute, placeholder),
     page(routes.MarketModelDetailsPageRoute, placeholder),
