@@ -70,3 +70,17 @@ export function coverUrl(ctx: RequestContext, modelId: number, size: CoverSize):
 export function iconUrl(ctx: RequestContext, name: string): string {
   return `${publicOrigin(ctx)}/fake-assets/icons/${encodeURIComponent(name)}.svg`;
 }
+
+const kAvatarColors = ['#F79009', '#12B76A', '#7A5AF8', '#EE46BC', '#2E90FA'];
+
+/** A round portrait silhouette; `seed` picks its colour, `grey` gives the service's default avatar. */
+export function avatarSvg(seed: number, grey = false): string {
+  const color = grey ? '#D0D5DD' : kAvatarColors[Math.abs(seed) % kAvatarColors.length]!;
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">',
+    `<circle cx="48" cy="48" r="48" fill="${color}"/>`,
+    '<circle cx="48" cy="38" r="17" fill="#fff" fill-opacity=".9"/>',
+    '<path d="M16 84a32 26 0 0 1 64 0" fill="#fff" fill-opacity=".9"/>',
+    '</svg>',
+  ].join('');
+}

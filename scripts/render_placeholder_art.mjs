@@ -60,15 +60,18 @@ const art = {
     40,
     `<rect width="40" height="40" rx="12" fill="#EEF4FF"/><circle cx="20" cy="20" r="9" fill="none" stroke="#3A9BFF" stroke-width="2"/><path d="M20 15v5.5l3.5 2" fill="none" stroke="#3A9BFF" stroke-width="2" stroke-linecap="round"/>`,
   ],
+  // The top of the invitation page: a light sky with a gift, coins and confetti; the page's texts lie
+  // over its lower part, which fades into the page colour.
   'invite/invite_back_home.png': [
-    160,
-    48,
-    `${grad('g', '#3A9BFF', '#7B61FF')}<rect width="160" height="48" rx="24" fill="url(#g)"/><path d="M62 25l8-7 8 7v8H62z" fill="#fff"/><text x="86" y="30" font-family="Arial, sans-serif" font-size="13" font-weight="700" fill="#fff">Home</text>`,
+    195,
+    240,
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE3EE"/><stop offset=".55" stop-color="#E6F0FF"/><stop offset="1" stop-color="#F7F8F9"/></linearGradient><linearGradient id="box" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7AA8"/><stop offset="1" stop-color="#F0457D"/></linearGradient><linearGradient id="coin" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFE08A"/><stop offset="1" stop-color="#F5A300"/></linearGradient></defs><rect width="195" height="240" fill="url(#sky)"/><circle cx="170" cy="18" r="46" fill="#FFD1E1" opacity=".55"/><circle cx="12" cy="120" r="40" fill="#D6E6FF" opacity=".6"/><g transform="translate(158 26) rotate(8) scale(.72)"><rect x="0" y="12" width="34" height="26" rx="3" fill="url(#box)"/><rect x="-3" y="6" width="40" height="9" rx="2.5" fill="#FF9BBE"/><rect x="14" y="6" width="6" height="32" fill="#FFE08A"/><path d="M17 6c-4-8-13-8-12-2s8 3 12 2zm0 0c4-8 13-8 12-2s-8 3-12 2z" fill="none" stroke="#FFE08A" stroke-width="2.4"/></g><circle cx="118" cy="14" r="7" fill="url(#coin)"/><circle cx="118" cy="14" r="4" fill="none" stroke="#FFF3C4" stroke-width="1.2"/><circle cx="184" cy="78" r="5" fill="url(#coin)"/><circle cx="24" cy="30" r="2.2" fill="#FF7AA8"/><circle cx="60" cy="14" r="1.8" fill="#7B61FF"/><rect x="96" y="24" width="5" height="2" rx="1" fill="#3A9BFF" transform="rotate(30 98 25)"/><rect x="36" y="62" width="5" height="2" rx="1" fill="#F5A300" transform="rotate(-25 38 63)"/><circle cx="112" cy="48" r="1.6" fill="#F0457D"/><circle cx="8" cy="78" r="1.6" fill="#3A9BFF"/>`,
   ],
+  // The invitee list's backdrop, covering the whole screen.
   'invite/invite_more.png': [
-    160,
-    48,
-    `<rect width="160" height="48" rx="24" fill="#fff" stroke="#3A9BFF" stroke-width="2"/><circle cx="66" cy="24" r="3" fill="#3A9BFF"/><circle cx="80" cy="24" r="3" fill="#3A9BFF"/><circle cx="94" cy="24" r="3" fill="#3A9BFF"/>`,
+    195,
+    422,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE3EE"/><stop offset=".35" stop-color="#EEF3FF"/><stop offset="1" stop-color="#F7F8F9"/></linearGradient></defs><rect width="195" height="422" fill="url(#g)"/><circle cx="175" cy="30" r="60" fill="#FFD1E1" opacity=".5"/><circle cx="10" cy="160" r="50" fill="#D6E6FF" opacity=".5"/><circle cx="150" cy="24" r="2" fill="#FF7AA8"/><circle cx="120" cy="52" r="1.6" fill="#7B61FF"/><rect x="170" y="70" width="5" height="2" rx="1" fill="#F5A300" transform="rotate(30 172 71)"/>`,
   ],
   'subscriptions/bg.png': [
     195,

@@ -10,6 +10,14 @@ interface ImportMetaEnv {
   readonly VITE_REALTIME_BASE_URL: string;
   readonly VITE_WEB_RTC_ENDPOINT: string;
   readonly VITE_STRIPE_PUBLISHABLE_KEY: string;
+  readonly VITE_API_BASE_URL_DEV: string;
+  readonly VITE_API_BASE_URL_TEST: string;
+  readonly VITE_REALTIME_BASE_URL_DEV: string;
+  readonly VITE_REALTIME_BASE_URL_TEST: string;
+  readonly VITE_WEB_RTC_ENDPOINT_DEV: string;
+  readonly VITE_WEB_RTC_ENDPOINT_TEST: string;
+  readonly VITE_STRIPE_PUBLISHABLE_KEY_DEV: string;
+  readonly VITE_DEFAULT_AVATAR_URL: string;
   readonly VITE_GOOGLE_SERVER_CLIENT_ID: string;
   readonly VITE_GOOGLE_WEB_AUTHORITY: string;
   readonly VITE_MICROSOFT_CLIENT_ID: string;

@@ -1,6 +1,21 @@
 import { loadFixture } from '../fixtures';
 import { type Router, ServiceError } from '../router';
 
+/** A seeded notice; its time is given as an age, so the list always spans every relative-time phrase. */
+interface NoticeFixture {
+  notice_title: string;
+  content: string;
+  /** Seconds before now (negative: ahead of the clock). */
+  ago_seconds: number;
+  /** Written "2025-03-26 03:00:00", as some of the service's replies do. */
+  space_separated?: boolean;
+}
+
+/** The service's date-time: UTC without a zone designator, to the second. */
+export function serviceTime(ms: number, separator: 'T' | ' ' = 'T'): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', separator);
+}
+
 interface AppFixture {
   version: Record<string, unknown>;
   disclaimer: Record<string, string>;
@@ -24,7 +39,12 @@ export function registerAppRoutes(router: Router): void {
   router.get('/api/micro/toolkit/boss/app/latest/3', () => loadFixture<AppFixture>('app.json').version);
 
   router.get('/api/notice/lists', ({ query }) => {
-    const notices = loadFixture<unknown[]>('notices.json');
+    const now = Date.now();
+    const notices = loadFixture<NoticeFixture[]>('notices.json').map((notice) => ({
+      notice_title: notice.notice_title,
+      content: notice.content,
+      create_time: serviceTime(now - notice.ago_seconds * 1000, notice.space_separated ? ' ' : 'T'),
+    }));
     const pageNo = positive(query.get('page_no'), 1);
     const pageSize = positive(query.get('page_size'), 20);
     return { lists: notices.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: notices.length };

@@ -1,6 +1,10 @@
 import { accounts, requireUser } from '../accounts';
+import { avatarSvg, publicOrigin } from '../cover_art';
 import { loadFixture } from '../fixtures';
-import type { Router } from '../router';
+import { type RequestContext, type Router, text } from '../router';
+
+/** Where the service's default avatar lies on its static image host (here: on this service). */
+export const kDefaultAvatarPath = '/image/2025/04/03/78a049d673073a7f6c07cea29b9c0fbc.png';
 
 interface Invitee {
   masked_nickname: string;
@@ -10,6 +14,11 @@ interface Invitee {
 
 function mask(nickname: string): string {
   return nickname.length <= 1 ? '*' : `${nickname[0]}***${nickname.at(-1)}`;
+}
+
+/** A seeded avatar path becomes an address on this service. */
+function avatarUrl(ctx: RequestContext, avatar: string): string {
+  return avatar.startsWith('/') ? `${publicOrigin(ctx)}${avatar}` : avatar;
 }
 
 function positive(value: string | null, fallback: number): number {
@@ -25,7 +34,9 @@ export function registerInviteRoutes(router: Router): void {
   // The demo account has seeded invitees; everyone also sees the accounts made with their code.
   router.get('/api/micro/user/invitees', (ctx) => {
     const user = requireUser(ctx);
-    const seeded = ctx.state.slice('invitees', () => loadFixture<Invitee[]>('invitees.json'));
+    const seeded = ctx.state
+      .slice('invitees', () => loadFixture<Invitee[]>('invitees.json'))
+      .map((invitee) => ({ ...invitee, avatar: avatarUrl(ctx, invitee.avatar) }));
     const made: Invitee[] = accounts(ctx.state)
       .users.filter((u) => u.invited_by === user.id)
       .map((u) => ({ masked_nickname: mask(u.nickname), avatar: u.avatar, create_time: u.create_time }));
@@ -33,5 +44,13 @@ export function registerInviteRoutes(router: Router): void {
     const pageNo = positive(ctx.query.get('page_no'), 1);
     const pageSize = positive(ctx.query.get('page_size'), 20);
     return { list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length };
+  });
+
+  // The default avatar (grey) and the seeded invitees' pictures.
+  router.get(kDefaultAvatarPath, () => text(avatarSvg(0, true), 200, 'image/svg+xml'));
+  router.get('/fake-assets/avatars/:file', (ctx) => {
+    const match = /^(\d+)\.svg$/.exec(ctx.params.file ?? '');
+    if (!match) return text('Not found', 404);
+    return text(avatarSvg(Number(match[1])), 200, 'image/svg+xml');
   });
 }

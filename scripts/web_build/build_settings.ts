@@ -22,6 +22,12 @@ export interface ServiceSettings {
   /** The browser build's Google consent page, absolute like the Microsoft authority. */
   readonly googleWebAuthority: string;
   readonly stripePublishableKey: string;
+  /** The debug sheet's other addresses ("dev" and "test"; "prod" is the built-in one), set ones only. */
+  readonly apiPresets: readonly string[];
+  readonly realtimePresets: readonly string[];
+  readonly webRtcPresets: readonly string[];
+  /** The picture of an account without one, absolute like the Microsoft authority. */
+  readonly defaultAvatarUrl: string;
   /** The support chat's address, absolute like the Microsoft authority; opened outside the app's page. */
   readonly supportChatUrl: string;
 }
@@ -37,6 +43,13 @@ function onApi(address: string, apiBaseUrl: string): string {
   return address.startsWith('/') ? joinPath(apiBaseUrl, address) : address;
 }
 
+/** The "dev" and "test" presets of a setting (`<NAME>_DEV`, `<NAME>_TEST`) that are set. */
+function presets(env: Env, name: string): string[] {
+  return [env[`${name}_DEV`], env[`${name}_TEST`]]
+    .map((value) => (value ?? '').trim())
+    .filter((value) => value !== '');
+}
+
 export function readServiceSettings(env: Env): ServiceSettings {
   const apiBaseUrl = (env.VITE_API_BASE_URL ?? '').trim();
   return {
@@ -47,6 +60,10 @@ export function readServiceSettings(env: Env): ServiceSettings {
     microsoftAuthority: onApi((env.VITE_MICROSOFT_AUTHORITY ?? '/oauth/microsoft').trim(), apiBaseUrl),
     googleWebAuthority: onApi((env.VITE_GOOGLE_WEB_AUTHORITY ?? '/oauth/google').trim(), apiBaseUrl),
     stripePublishableKey: (env.VITE_STRIPE_PUBLISHABLE_KEY ?? '').trim(),
+    apiPresets: presets(env, 'VITE_API_BASE_URL'),
+    realtimePresets: presets(env, 'VITE_REALTIME_BASE_URL'),
+    webRtcPresets: presets(env, 'VITE_WEB_RTC_ENDPOINT'),
+    defaultAvatarUrl: onApi((env.VITE_DEFAULT_AVATAR_URL ?? '').trim(), apiBaseUrl),
     supportChatUrl: onApi((env.VITE_SUPPORT_CHAT_URL ?? '').trim(), apiBaseUrl),
   };
 }
@@ -61,14 +78,5 @@ export function originOf(address: string): string | undefined {
   }
 }
 
-/** localhost (and its subdomains), 127.0.0.0/8, ::1 and 0.0.0.0: this machine. */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  return (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    /^127(\.\d{1,3}){3}$/.test(host) ||
-    host === '::1' ||
-    host === '0.0.0.0'
-  );
-}
+// The app's debug sheet asks the same question of the addresses typed into it.
+export { isLoopbackHost } from '../../src/base/utils/loopback_host.ts';

@@ -73,6 +73,36 @@ describe('the page policy', () => {
     for (const source of absent) expect(sources).not.toContain(source);
   });
 
+  it('names the debug sheet presets and the default avatar host, so a switch at run time is reachable', () => {
+    const settings = readServiceSettings({
+      VITE_API_BASE_URL: 'https://api.velto.io',
+      VITE_API_BASE_URL_DEV: 'https://api.dev.velto.io',
+      VITE_API_BASE_URL_TEST: '',
+      VITE_REALTIME_BASE_URL: 'wss://api.velto.io',
+      VITE_REALTIME_BASE_URL_TEST: 'wss://rt.test.velto.io/socket',
+      VITE_WEB_RTC_ENDPOINT: 'https://api.velto.io/v1/realtime/webrtc',
+      VITE_WEB_RTC_ENDPOINT_DEV: 'https://rtc.dev.velto.io/v1/realtime/webrtc',
+      VITE_DEFAULT_AVATAR_URL: 'https://static.velto.io/image/a.png',
+    });
+    const policy = contentSecurityPolicy(settings, { loopback: false, browser: false });
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.velto.io',
+      'https://api.dev.velto.io',
+      'wss://api.velto.io',
+      'wss://rt.test.velto.io',
+      'https://rtc.dev.velto.io',
+    ]);
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.velto.io',
+      'https://api.dev.velto.io',
+      'https://static.velto.io',
+    ]);
+  });
+
   it('leaves out what is no address, and names each origin once', () => {
     const settings = readServiceSettings({
       VITE_API_BASE_URL: 'http://127.0.0.1:8787',

@@ -37,20 +37,34 @@ function unique(sources: readonly string[]): string[] {
  * every port of this machine to what the service is reached by.
  */
 export function contentSecurityPolicy(settings: ServiceSettings, options: PolicyOptions): string {
-  const api = origins([settings.apiBaseUrl]);
+  // The debug sheet may switch to a preset address at run time: the policy names those too.
+  const api = origins([settings.apiBaseUrl, ...settings.apiPresets]);
   const loopbackHttp = options.loopback ? kLoopbackHttp : [];
   const loopbackWs = options.loopback ? kLoopbackWs : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'none'"]],
     ['script-src', ["'self'", ...(options.inlineScripts ?? []).map(hashSource)]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...api, ...settings.imageHosts, ...loopbackHttp]],
+    [
+      'img-src',
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        ...api,
+        ...origins([settings.defaultAvatarUrl]),
+        ...settings.imageHosts,
+        ...loopbackHttp,
+      ],
+    ],
     ['font-src', ["'self'"]],
     [
       'connect-src',
       [
         "'self'",
-        ...origins([settings.apiBaseUrl, settings.realtimeBaseUrl, settings.webRtcEndpoint]),
+        ...api,
+        ...origins([settings.realtimeBaseUrl, ...settings.realtimePresets]),
+        ...origins([settings.webRtcEndpoint, ...settings.webRtcPresets]),
         ...(options.browser ? origins([settings.microsoftAuthority]) : []),
         ...loopbackHttp,
         ...loopbackWs,

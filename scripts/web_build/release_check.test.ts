@@ -18,6 +18,14 @@ const kReleaseEnv = {
   VITE_GOOGLE_WEB_AUTHORITY: 'https://accounts.google.com',
   VITE_IMAGE_HOSTS: 'https://cdn.velto.io',
   VITE_STRIPE_PUBLISHABLE_KEY: 'pk_live_51abc',
+  VITE_API_BASE_URL_DEV: 'https://api.dev.velto.io',
+  VITE_API_BASE_URL_TEST: 'https://api.test.velto.io',
+  VITE_REALTIME_BASE_URL_DEV: 'wss://api.dev.velto.io',
+  VITE_REALTIME_BASE_URL_TEST: '',
+  VITE_WEB_RTC_ENDPOINT_DEV: 'https://api.dev.velto.io/v1/realtime/webrtc',
+  VITE_WEB_RTC_ENDPOINT_TEST: '',
+  VITE_STRIPE_PUBLISHABLE_KEY_DEV: 'pk_test_51abc',
+  VITE_DEFAULT_AVATAR_URL: 'https://static.velto.io/image/default.png',
   VITE_SUPPORT_CHAT_URL: 'https://support.velto.io/chat/widget-token',
 };
 
@@ -72,6 +80,26 @@ describe('the release check', () => {
       'cleartext image host',
       { VITE_IMAGE_HOSTS: 'https: http://cdn.velto.io' },
       /VITE_IMAGE_HOSTS must be https/,
+    ],
+    [
+      'loopback API preset',
+      { VITE_API_BASE_URL_TEST: 'http://127.0.0.1:8788' },
+      /VITE_API_BASE_URL_DEV\/_TEST must be https:\/\//,
+    ],
+    [
+      'cleartext socket preset',
+      { VITE_REALTIME_BASE_URL_DEV: 'ws://rt.velto.io' },
+      /VITE_REALTIME_BASE_URL_DEV\/_TEST must be wss:\/\//,
+    ],
+    [
+      'loopback WebRTC preset',
+      { VITE_WEB_RTC_ENDPOINT_DEV: 'https://localhost/rtc' },
+      /VITE_WEB_RTC_ENDPOINT_DEV\/_TEST must not be this machine/,
+    ],
+    [
+      'cleartext default avatar',
+      { VITE_DEFAULT_AVATAR_URL: 'http://static.velto.io/a.png' },
+      /VITE_DEFAULT_AVATAR_URL must be https/,
     ],
     [
       'cleartext support chat',
@@ -144,7 +172,10 @@ describe('a production build', () => {
       const html = readFileSync(join(outDir, page), 'utf8');
       const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
       expect(policy).toContain("script-src 'self';");
-      expect(policy).toContain("connect-src 'self' https://api.velto.io wss://api.velto.io;");
+      expect(policy).toContain(
+        "connect-src 'self' https://api.velto.io https://api.dev.velto.io https://api.test.velto.io " +
+          'wss://api.velto.io wss://api.dev.velto.io;',
+      );
       expect(policy).not.toMatch(/127\.0\.0\.1|localhost|login\.microsoftonline/);
     }
     expect(existsSync(join(outDir, 'components.html'))).toBe(false);

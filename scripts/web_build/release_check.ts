@@ -23,7 +23,9 @@ function imageHostProblem(host: string): string | undefined {
 
 /**
  * What keeps these settings out of a release: every service address https (the realtime socket wss)
- * and not this machine, and no test card-payment key (a live publishable key, or none).
+ * and not this machine, the debug sheet's presets and the default avatar included, and no test
+ * card-payment key built in (a live publishable key, or none; the debug sheet's "dev" preset may be a
+ * test key).
  */
 export function releaseProblems(settings: ServiceSettings): string[] {
   const problems = [
@@ -34,6 +36,18 @@ export function releaseProblems(settings: ServiceSettings): string[] {
     addressProblem('VITE_GOOGLE_WEB_AUTHORITY', settings.googleWebAuthority, ['https']),
     addressProblem('VITE_SUPPORT_CHAT_URL', settings.supportChatUrl, ['https']),
     ...settings.imageHosts.map(imageHostProblem),
+    ...settings.apiPresets.map((address) =>
+      addressProblem('VITE_API_BASE_URL_DEV/_TEST', address, ['https']),
+    ),
+    ...settings.realtimePresets.map((address) =>
+      addressProblem('VITE_REALTIME_BASE_URL_DEV/_TEST', address, ['wss']),
+    ),
+    ...settings.webRtcPresets.map((address) =>
+      addressProblem('VITE_WEB_RTC_ENDPOINT_DEV/_TEST', address, ['https']),
+    ),
+    settings.defaultAvatarUrl === ''
+      ? undefined
+      : addressProblem('VITE_DEFAULT_AVATAR_URL', settings.defaultAvatarUrl, ['https']),
   ];
   const key = settings.stripePublishableKey;
   if (key !== '' && !key.startsWith('pk_live_')) {

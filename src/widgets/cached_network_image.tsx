@@ -7,6 +7,8 @@ export interface CachedNetworkImageProps {
   fit?: CSSProperties['objectFit'];
   className?: string;
   alt?: string;
+  /** A local picture's address shown in the image's place until it has loaded. */
+  placeholder?: string;
 }
 
 /** An image fetched by URL, lazily and without a referrer; the browser's cache keeps it. */
@@ -17,11 +19,16 @@ export function CachedNetworkImage({
   fit = 'cover',
   className,
   alt = '',
+  placeholder,
 }: CachedNetworkImageProps) {
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  // With a placeholder, a picture that cannot be fetched leaves the placeholder.
+  const fallback = failed && placeholder !== undefined;
+  const waiting = placeholder !== undefined && !loaded && !failed;
   return (
     <img
-      src={url}
+      src={fallback ? placeholder : url}
       width={typeof width === 'number' ? width : undefined}
       height={typeof height === 'number' ? height : undefined}
       style={{
@@ -29,9 +36,11 @@ export function CachedNetworkImage({
         height,
         objectFit: fit,
         display: 'block',
-        // A picture that cannot be fetched leaves a quiet grey box.
-        background: failed ? '#eeeeee' : undefined,
-        visibility: failed ? 'hidden' : undefined,
+        // Without one, it leaves a quiet grey box.
+        backgroundColor: failed && !fallback ? '#eeeeee' : undefined,
+        visibility: failed && !fallback ? 'hidden' : undefined,
+        backgroundImage: waiting ? `url("${placeholder}")` : undefined,
+        backgroundSize: waiting ? 'cover' : undefined,
       }}
       className={className}
       alt={alt}
@@ -39,6 +48,7 @@ export function CachedNetworkImage({
       decoding="async"
       referrerPolicy="no-referrer"
       draggable={false}
+      onLoad={() => setLoaded(true)}
       onError={() => setFailed(true)}
     />
   );

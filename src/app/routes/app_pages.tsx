@@ -65,8 +65,14 @@ export const appPages = new PageTable(
     page(routes.WsVoicePageRoute, placeholder),
     page(routes.WebRTCVoicePageRoute, placeholder),
     page(routes.EditProfilePageRoute, editProfilePage),
-    page(routes.NotificationPageRoute, placeholder),
-    page(routes.AboutPageRoute, placeholder),
+    page(
+      routes.NotificationPageRoute,
+      lazy(() => import('../features/notification/notification.page').then((m) => m.NotificationPage)),
+    ),
+    page(
+      routes.AboutPageRoute,
+      lazy(() => import('../features/about/about.page').then((m) => m.AboutPage)),
+    ),
     page(routes.SettingsPageRoute, settingsPage),
     page(routes.LikePageRoute, placeholder),
     page(routes.SubscriptionsPageRoute, placeholder),
@@ -77,9 +83,18 @@ export const appPages = new PageTable(
     page(routes.HistoryPageRoute, placeholder),
     page(routes.AccountSecurityPageRoute, accountSecurityPage),
     page(routes.ChangePassPageRoute, changePassPage),
-    page(routes.InvitePageRoute, placeholder),
-    page(routes.InviteRuleRoute, placeholder),
-    page(routes.InviteMoreRoute, placeholder),
+    page(
+      routes.InvitePageRoute,
+      lazy(() => import('../features/invite/invite.page').then((m) => m.InvitePage)),
+    ),
+    page(
+      routes.InviteRuleRoute,
+      lazy(() => import('../features/invite/invite_rule.page').then((m) => m.InviteRulePage)),
+    ),
+    page(
+      routes.InviteMoreRoute,
+      lazy(() => import('../features/invite/invite_more.page').then((m) => m.InviteMorePage)),
+    ),
   ],
   notFound,
 );

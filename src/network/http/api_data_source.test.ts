@@ -373,6 +373,33 @@ describe('headers', () => {
       data: { status: 'ok' },
     });
   });
+
+  it('sends a token only to the address read before it: a switch during the token read keeps the old address', async () => {
+    const other = await startFakeService({ port: 0 });
+    try {
+      let base = h.service.url;
+      let releaseToken: (token: string | undefined) => void = () => {};
+      const api = ApiRepository.from({
+        baseUrl: () => base,
+        deviceId: () => 'd',
+        locale: () => appLocale('en', 'US'),
+        onLoginExpired: () => {},
+        token: () => new Promise<string | undefined>((resolve) => (releaseToken = resolve)),
+        webRTCEndpoint: () => '',
+        retryDelaysMs: [],
+      });
+      const reply = api.dataSource.jsonClient.get('/api/health');
+      // The request waits on the store while the app signs out and switches to the other service.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      base = other.url;
+      releaseToken('old-token');
+      await reply;
+      expect(h.service.requests.map((r) => r.headers.token)).toEqual(['old-token']);
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('streams', () => {

@@ -44,8 +44,10 @@ export function defaultUserAgent(osVersion = 'unknown'): string {
 
 /**
  * The three preconfigured clients and their chains (request order): JSON and streaming clients log,
- * add headers, bound the time, re-send, unwrap the envelope (success code 1) and set the base address;
- * the WebRTC client does the same without re-sending and with success code 0.
+ * set the base address, add headers, bound the time, re-send and unwrap the envelope (success code 1);
+ * the WebRTC client does the same without re-sending and with success code 0. The address is read
+ * before the token: the token read waits on the store, and an address read after it could be one the
+ * app switched to meanwhile, after its sign-out, so the old token would reach the new service.
  */
 export class ApiDataSource {
   readonly jsonClient: AxiosInstance;
@@ -71,18 +73,18 @@ export class ApiDataSource {
     const timeout = timeoutStep({ ...kDefaultTimeouts, ...options.timeouts });
 
     this.jsonClient = createServiceClient('json');
-    installSteps(this.jsonClient, [logStep(), headers, timeout, retry, envelope, base]);
+    installSteps(this.jsonClient, [logStep(), base, headers, timeout, retry, envelope]);
 
     this.streamClient = createServiceClient('stream');
-    installSteps(this.streamClient, [logStep(), headers, timeout, retry, envelope, base]);
+    installSteps(this.streamClient, [logStep(), base, headers, timeout, retry, envelope]);
 
     this.webRtcClient = createServiceClient('json');
     installSteps(this.webRtcClient, [
       logStep(),
+      baseUrlStep(sources.webRTCEndpoint),
       headers,
       timeout,
       apiResultNormalizationInterceptor(sources.onLoginExpired, { successCode: 0 }),
-      baseUrlStep(sources.webRTCEndpoint),
     ]);
   }
 }

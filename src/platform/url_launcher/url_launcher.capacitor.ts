@@ -2,7 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { appLogger } from '@/base/logger/app_logger';
 import { maskCredentials } from '@/base/logger/credential_mask';
-import { launchableUrl, type UrlLauncher } from './url_launcher';
+import { launchableUrl, storeListingUrl, type UrlLauncher } from './url_launcher';
 
 /** Android: web pages in the system browser view (not the app's web view), mail in the mail app. */
 export class CapacitorUrlLauncher implements UrlLauncher {
@@ -25,6 +25,17 @@ export class CapacitorUrlLauncher implements UrlLauncher {
       return true;
     } catch (error) {
       appLogger.warning(`Cannot open ${maskCredentials(target.href)}`, error);
+      return false;
+    }
+  }
+
+  async openStoreListing(applicationId: string): Promise<boolean> {
+    const url = storeListingUrl(applicationId);
+    if (url === null) return false;
+    try {
+      return (await this.launcher.openUrl({ url })).completed;
+    } catch (error) {
+      appLogger.warning(`Cannot open ${url}`, error);
       return false;
     }
   }

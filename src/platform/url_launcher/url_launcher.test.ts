@@ -75,3 +75,38 @@ it('logs the addresses it refuses or cannot open with their credentials masked',
   expect(logged).toContain('https://h/cb?access_token=*****#*****');
   for (const secret of ['a-123456', 'b-1', 'c-123456']) expect(logged).not.toContain(secret);
 });
+
+describe('the store listing', () => {
+  it('hands "market://details?id=" to the store app on Android and opens the store page in a browser', async () => {
+    const launcher = { openUrl: vi.fn(async (_options: { url: string }) => ({ completed: true })) };
+    const android = new CapacitorUrlLauncher({ open: vi.fn() }, launcher);
+    expect(await android.openStoreListing('io.velto.app')).toBe(true);
+    expect(launcher.openUrl.mock.calls).toEqual([[{ url: 'market://details?id=io.velto.app' }]]);
+    const open = vi.fn(() => null);
+    expect(await new WebUrlLauncher(open).openStoreListing('io.velto.app')).toBe(true);
+    expect(open).toHaveBeenCalledWith(
+      'https://play.google.com/store/apps/details?id=io.velto.app',
+      '_blank',
+      'noopener',
+    );
+  });
+
+  it.each(['', 'velto', 'io.velto.app&x=1', 'io.velto.app#y', '1io.velto'])(
+    'refuses %j as an id',
+    async (id) => {
+      const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
+      const open = vi.fn(() => null);
+      expect(await new CapacitorUrlLauncher({ open: vi.fn() }, launcher).openStoreListing(id)).toBe(false);
+      expect(await new WebUrlLauncher(open).openStoreListing(id)).toBe(false);
+      expect(launcher.openUrl).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reports a store app that could not open', async () => {
+    const launcher = { openUrl: vi.fn(async () => Promise.reject(new Error('no store'))) };
+    expect(await new CapacitorUrlLauncher({ open: vi.fn() }, launcher).openStoreListing('io.velto.app')).toBe(
+      false,
+    );
+  });
+});

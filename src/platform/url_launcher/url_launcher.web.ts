@@ -1,6 +1,6 @@
 import { appLogger } from '@/base/logger/app_logger';
 import { maskCredentials } from '@/base/logger/credential_mask';
-import { launchableUrl, type UrlLauncher } from './url_launcher';
+import { launchableUrl, storeListingWebUrl, type UrlLauncher } from './url_launcher';
 
 /** The browser: a new tab that cannot reach back into the app. */
 export class WebUrlLauncher implements UrlLauncher {
@@ -15,5 +15,10 @@ export class WebUrlLauncher implements UrlLauncher {
     // With "noopener" the browser gives no window back, so success cannot be told apart.
     this.open(target.href, '_blank', 'noopener');
     return true;
+  }
+
+  async openStoreListing(applicationId: string): Promise<boolean> {
+    const url = storeListingWebUrl(applicationId);
+    return url === null ? false : this.launch(url);
   }
 }

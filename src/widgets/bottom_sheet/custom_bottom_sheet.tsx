@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Drawer } from 'vaul';
 import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
 import { PopupScopeContext } from '../popup_scope';
@@ -14,6 +14,11 @@ export interface CustomBottomSheetOptions {
   dark?: boolean;
   /** Accessible name of the sheet. */
   title?: string;
+  /**
+   * Heights the sheet rests at, as fractions of the screen, smallest first; it opens at the last one
+   * and grows no further. Without them it is as high as its content, at most 9/16 of the screen.
+   */
+  snapPoints?: readonly number[];
   /** An extra class on the sheet itself, e.g. to set its height or its `--velto-sheet-*` look. */
   className?: string;
 }
@@ -26,14 +31,18 @@ export interface CustomBottomSheetOptions {
 function SheetFrame({
   popup,
   title,
+  snapPoints,
   className,
   children,
 }: {
   popup: PopupState<unknown>;
   title?: string;
+  snapPoints?: readonly number[];
   className?: string;
   children: ReactNode;
 }) {
+  const [snap, setSnap] = useState<number | string | null>(snapPoints?.at(-1) ?? null);
+  const snapping = snapPoints !== undefined && snapPoints.length > 0;
   return (
     <>
       <div
@@ -52,9 +61,14 @@ function SheetFrame({
         modal={false}
         noBodyStyles
         repositionInputs={false}
+        {...(snapping
+          ? { snapPoints: [...snapPoints], activeSnapPoint: snap, setActiveSnapPoint: setSnap }
+          : {})}
       >
         <Drawer.Content
-          className={[styles.sheet, className].filter(Boolean).join(' ')}
+          className={[styles.sheet, snapping ? styles.snapping : undefined, className]
+            .filter(Boolean)
+            .join(' ')}
           aria-describedby={undefined}
           data-sheet
         >
@@ -86,7 +100,12 @@ export function showCustomBottomSheet<T = unknown>(
     exitDuration: kSheetExitMs,
     build: (popup) => {
       const sheet = (
-        <SheetFrame popup={popup as PopupState<unknown>} title={options.title} className={options.className}>
+        <SheetFrame
+          popup={popup as PopupState<unknown>}
+          title={options.title}
+          snapPoints={options.snapPoints}
+          className={options.className}
+        >
           {builder((result) => popup.close(result))}
         </SheetFrame>
       );

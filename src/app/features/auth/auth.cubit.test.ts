@@ -399,6 +399,29 @@ describe('sign-out', () => {
     expect(store.operations.slice(-3)).toEqual(kDelete);
   });
 
+  it('signs out and forgets: resolves only once the slow deletes are done, fails when the token stays', async () => {
+    const { auth, store } = await setup();
+    await auth.signIn(kDemo.email, kDemo.password);
+    await settle();
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return write(key, value);
+    };
+    await auth.signOutAndForget();
+    expect([...store.values.keys()]).toEqual([]);
+
+    await auth.signIn(kDemo.email, kDemo.password);
+    await settle();
+    store.write = async (key, value) => {
+      if (value === null) throw new Error('Keystore locked');
+      return write(key, value);
+    };
+    auth.addError = () => {};
+    await expect(auth.signOutAndForget()).rejects.toThrow('could not be deleted');
+    expect(auth.state).toEqual(new AuthStateUnauthenticated());
+  });
+
   it('reports a failed delete to the error hook and keeps the signed-out state', async () => {
     const { auth, store } = await setup();
     await auth.signIn(kDemo.email, kDemo.password);

@@ -134,6 +134,17 @@ export class AuthCubit extends BlocMixin<AuthState> {
     this.safeEmit(new AuthStateUnauthenticated());
   }
 
+  /**
+   * Signs out and resolves once the stored session is gone, so that no request started afterwards
+   * finds its token (before the service address changes, say). Fails when the store still holds one.
+   */
+  async signOutAndForget(): Promise<void> {
+    this.signOut();
+    // The lock is FIFO: once it is free, the deletes queued by the sign-out are done.
+    await this.storeLock.runExclusive(async () => {});
+    if (await this.secureStorage.token()) throw new Error('The stored session could not be deleted');
+  }
+
   /** Replaces the user info of the signed-in session; does nothing while signed out. */
   async refetchUserInfo(): Promise<void> {
     const asked = this.state.authenticated;

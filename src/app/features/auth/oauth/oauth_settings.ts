@@ -1,3 +1,4 @@
+import { joinPath, resolveAgainst } from '@/base/utils/address_on_base';
 /** The build-time settings of Google and Microsoft sign-in, as written in `.env`. */
 export interface OAuthBuildSettings {
   /** The OAuth client id of the service's back end, to which Google issues the server auth code. */
@@ -54,15 +55,6 @@ export interface OAuthSettingsContext {
   readonly pageOrigin: string;
   /** Running on the device rather than in a browser. */
   readonly native: boolean;
-}
-
-function joinPath(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-/** An address that starts with "/" is taken relative to `base`. */
-function resolveAgainst(address: string, base: string): string {
-  return address.startsWith('/') ? joinPath(base, address) : address;
 }
 
 export function resolveGoogleSettings(
