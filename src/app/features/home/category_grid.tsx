@@ -13,6 +13,7 @@ import { kLoadMoreExtent } from '@/widgets/query_widget/scroll_watch';
 import { animateScrollTop } from '@/widgets/scroll_to';
 import { useOwnedCubit } from '@/widgets/use_owned_cubit';
 import { useAppScope } from '../../app_scope';
+import { modelListInteractionProducerWrapper } from '../market/model_list_interaction_producer_wrapper';
 import styles from './category_grid.module.css';
 import { MarketGridCard, marketGridColumns, marketModelKey } from './market_grid';
 
@@ -130,13 +131,7 @@ export function CategoryGrid({ categoryId, active, onOffset, handle }: CategoryG
       data-category-grid={categoryId}
       data-active={active}
     >
-      <ModelListEvents cubit={cubit} />
-      {body}
+      {modelListInteractionProducerWrapper(cubit, body)}
     </div>
   );
-}
-
-/** Stands for the market list patcher until the grid is wrapped by it. */
-function ModelListEvents(_props: { cubit: GridCubit }) {
-  return null;
 }

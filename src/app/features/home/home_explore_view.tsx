@@ -7,6 +7,7 @@ import { type TabController, useTabIndex } from '@/widgets/tab_controller';
 import { useAppScope } from '../../app_scope';
 import { useNavigation } from '../../navigation/use_navigation';
 import { SearchPageRoute } from '../../routes/app_routes';
+import { CategoryTabs } from '../market/category_tabs';
 import { CategoryGrid, type CategoryGridHandle } from './category_grid';
 import type { CategoryTabSelection } from './category_selection';
 import styles from './home_explore_view.module.css';
@@ -22,37 +23,12 @@ function MarketTabBar({
   return (
     <div className={styles.tabBar}>
       {selection ? (
-        <CategoryBar controller={selection.controller} categories={categories} />
+        <CategoryTabs controller={selection.controller} categories={categories} />
       ) : (
         <div className={styles.tabBarWaiting} data-testid="category-bar-waiting">
           <ActivityIndicator radius={10} />
         </div>
       )}
-    </div>
-  );
-}
-
-function CategoryBar({
-  controller,
-  categories,
-}: {
-  controller: TabController;
-  categories: readonly MarketCategoryItemEntity[];
-}) {
-  const selected = useTabIndex(controller);
-  return (
-    <div role="tablist" data-testid="category-tabs">
-      {categories.map((category, index) => (
-        <button
-          key={category.id}
-          type="button"
-          role="tab"
-          aria-selected={index === selected}
-          onClick={() => controller.animateTo(index)}
-        >
-          {category.name}
-        </button>
-      ))}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
 import type { MasonryColumns } from '@/widgets/query_widget/refresh_indicator_masonry_grid_view';
+import { MarketModelItem } from '../market/market_model_item';
 
 /** The market grids: columns at most 310 wide, 5 apart either way. */
 export const marketGridColumns: MasonryColumns = {
@@ -14,8 +15,14 @@ export const marketModelKey = (item: MarketModelListItemEntity) => item.id;
 /** One model of a market grid as its card; `pinned` carries the service's pin mark over. */
 export function MarketGridCard({ item, pinned }: { item: MarketModelListItemEntity; pinned: boolean }) {
   return (
-    <div data-testid="market-model-item" data-model-id={item.id} data-pinned={pinned && item.pin === 1}>
-      {item.name}
-    </div>
+    <MarketModelItem
+      id={item.id}
+      coverUrl={item.coverUrl}
+      avatarUrl={item.smallCoverUrl}
+      name={item.name}
+      isLiked={item.likeStatus === 1}
+      likeCount={String(item.likeCount)}
+      isPinned={pinned && (item.pin ?? 0) === 1}
+    />
   );
 }

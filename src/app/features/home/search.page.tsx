@@ -14,6 +14,7 @@ import {
 import { refreshIndicatorMasonryGridViewBuilder } from '@/widgets/query_widget/refresh_indicator_masonry_grid_view';
 import { useAppScope } from '../../app_scope';
 import { useNavigation } from '../../navigation/use_navigation';
+import { modelListInteractionProducerWrapper } from '../market/model_list_interaction_producer_wrapper';
 import { BackArrowIcon } from '../settings/account_icons';
 import { MarketGridCard, marketGridColumns, marketModelKey } from './market_grid';
 import styles from './search.module.css';
@@ -57,6 +58,7 @@ export function SearchPage() {
             cubit.current = made;
             return made;
           }}
+          wrapper={modelListInteractionProducerWrapper}
           itemBuilder={(item) => <MarketGridCard item={item} pinned={false} />}
           // The field's text as it is now: cleared after a fruitless search, the block goes too.
           emptyBuilder={(list) => (field.text === '' ? null : kDefaultEmptyBuilder(list))}
