@@ -36,7 +36,8 @@ export interface CategoryGridProps {
 
 type GridCubit = InfiniteQueryWidgetCubit<MarketModelListItemEntity[], MarketModelListItemEntity>;
 
-const kPadding = { left: 5, right: 5, top: 5, bottom: 5 };
+// Room at the end, so that the scroll-to-top button covers no card of the last row.
+const kPadding = { left: 5, right: 5, top: 5, bottom: 64 };
 
 /** A failed page keeps the cards shown; the user is told, nothing else fails. */
 function told(load: Promise<unknown>): Promise<void> {
