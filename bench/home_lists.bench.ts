@@ -5,11 +5,11 @@
 // shows fails it. Then two visited categories are switched back and forth, timed from the tap to the
 // frame after the other grid shows.
 // Run: npm run bench -- home
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { kDemoSession } from '../e2e/demo_session';
 import { closeBrowser, type OpenedApp, openApp } from '../e2e/harness';
+import { buildApp } from './build_app';
+import { median } from './median';
 
 const kRuns = 5;
 const kPages = 10;
@@ -18,7 +18,6 @@ const kCategory = { id: 5, index: 4 };
 const kOtherCategory = { id: 4, index: 3 };
 const kSwitches = 10;
 const kTargets = { appendRatio: 1.5, switchMs: 50 };
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 interface Metrics {
   readonly work: number;
@@ -110,20 +109,10 @@ async function switchTimes(page: Page): Promise<number[]> {
   return times;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('The build failed');
+  buildApp('e2e');
 
   const runs: number[][] = [];
   const switches: number[] = [];

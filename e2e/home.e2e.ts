@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kDemoSession } from './demo_session';
-import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
+import { control, goBackSwallowed, type OpenedApp, openApp, screenshot, settled } from './harness';
 import { chatRow, home, openHomeTab, pullToRefresh, swipeOpen } from './home';
 
 const kHomepage = '/api/micro/chat/category/homepage/info';
@@ -13,20 +12,6 @@ async function openHome(): Promise<OpenedApp> {
   app = await openApp({ secure: kDemoSession, path: '/' });
   await home(app.page).waitFor();
   return app;
-}
-
-/** Presses the browser's Back and waits until the app has dealt with it, staying where it was. */
-async function goBackSwallowed(page: Page): Promise<void> {
-  const seen = await page.evaluateHandle(() => {
-    const record = { pops: 0, index: (window.history.state as { idx?: number } | null)?.idx };
-    window.addEventListener('popstate', () => record.pops++);
-    return record;
-  });
-  await page.goBack();
-  await page.waitForFunction(
-    (record) => record.pops > 0 && (window.history.state as { idx?: number } | null)?.idx === record.index,
-    seen,
-  );
 }
 
 const homepageRequests = () => control(app!.service).requests(kHomepage);

@@ -7,38 +7,18 @@ import { eventBus } from '@/base/eventbus/event_bus';
 import type { HomepageSessions } from '@/network/api/chat.api';
 import { ChatSessionResultSelfOwnerModelInfo } from '@/network/entities/chat_session_result_self_owner_model_info.entity';
 import { ChatSessionResultThirdPartModelInfo } from '@/network/entities/chat_session_result_third_part_model_info.entity';
-import { MarketModelDetailEntity } from '@/network/entities/market_model_detail.entity';
 import { SelfAiModelDetailsEntity } from '@/network/entities/self_ai_model_details.entity';
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import { renderTestApp, type TestApp } from '@/test/app_harness';
+import { marketModelDetail } from '@/test/market_fixtures';
 import { testScope } from '@/test/test_scope';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { PageTable, page } from '../../navigation/page_table';
 import { HomePage } from './home.page';
 import { HomePageCubit } from './home_page.cubit';
 
-const model = (id: number) =>
-  MarketModelDetailEntity.fromJson({
-    id,
-    name: `model ${id}`,
-    small_cover_url: '',
-    cover_url: 'https://img.test/own.png',
-    original_cover_url: '',
-    desc: '',
-    like_count: 0,
-    collect_count: 0,
-    share_count: 0,
-    purchase_points: 0,
-    point_unit: 0,
-    free_count: 0,
-    charge_count: 0,
-    free_time: 0,
-    charge_time: 0,
-    model_type: 0,
-    belong_to: 0,
-    base_names: {},
-  });
+const model = (id: number) => marketModelDetail(id, { cover_url: 'https://img.test/own.png' });
 
 const row = (modelId: number, isCollect = 0) =>
   new ChatSessionResultThirdPartModelInfo({

@@ -5,37 +5,18 @@ import { MarketModelInteractionEvent, MarketModelInteractionType } from '@/base/
 import { eventBus } from '@/base/eventbus/event_bus';
 import type { HomepageSessions } from '@/network/api/chat.api';
 import { MarketCategoryItemEntity } from '@/network/entities/market_category_item.entity';
-import { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
+import type { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
 import type { SelfAiModelDetailsEntity } from '@/network/entities/self_ai_model_details.entity';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import { renderTestApp } from '@/test/app_harness';
+import { marketModelListItem } from '@/test/market_fixtures';
 import { testScope } from '@/test/test_scope';
 import { PageTable, page } from '../../navigation/page_table';
 import { HomePage } from './home.page';
 import { HomePageCubit } from './home_page.cubit';
 
 const model = (id: number, likeCount = 10) =>
-  MarketModelListItemEntity.fromJson({
-    id,
-    name: `Model ${id}`,
-    small_cover_url: '',
-    cover_url: '',
-    original_cover_url: '',
-    desc: '',
-    like_count: likeCount,
-    collect_count: 0,
-    share_count: 0,
-    purchase_points: 0,
-    point_unit: 0,
-    free_count: 0,
-    charge_count: 0,
-    free_time: 0,
-    charge_time: 0,
-    model_type: 0,
-    belong_to: 0,
-    is_subscribe: 0,
-    like_status: 0,
-  });
+  marketModelListItem(id, { like_count: likeCount, like_status: 0 });
 
 const category = (id: number, name = `Category ${id}`) => MarketCategoryItemEntity.fromJson({ id, name });
 

@@ -3,34 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SearchPageRoute } from '@/app/routes/app_routes';
 import { FormatError } from '@/base/errors/format_error';
-import { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
+import type { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
 import { renderTestApp } from '@/test/app_harness';
 import { deferred } from '@/test/deferred';
+import { marketModelListItem } from '@/test/market_fixtures';
 import { testScope } from '@/test/test_scope';
 import { PageTable, page } from '../../navigation/page_table';
 import { SearchPage } from './search.page';
 
-const model = (id: number, name: string) =>
-  MarketModelListItemEntity.fromJson({
-    id,
-    name,
-    small_cover_url: '',
-    cover_url: '',
-    original_cover_url: '',
-    desc: '',
-    like_count: 3,
-    collect_count: 0,
-    share_count: 0,
-    purchase_points: 0,
-    point_unit: 0,
-    free_count: 0,
-    charge_count: 0,
-    free_time: 0,
-    charge_time: 0,
-    model_type: 0,
-    belong_to: 0,
-    is_subscribe: 0,
-  });
+const model = (id: number, name: string) => marketModelListItem(id, { name, like_count: 3 });
 
 function openSearch(answer: (pageNo: number, name?: string) => Promise<MarketModelListItemEntity[]>) {
   const apiRepository = testScope().apiRepository;

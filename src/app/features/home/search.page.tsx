@@ -16,6 +16,7 @@ import { useAppScope } from '../../app_scope';
 import { useNavigation } from '../../navigation/use_navigation';
 import { modelListInteractionProducerWrapper } from '../market/model_list_interaction_producer_wrapper';
 import { BackArrowIcon } from '../settings/account_icons';
+import frame from '../settings/account_page.module.css';
 import { MarketGridCard, marketGridColumns, marketModelKey } from './market_grid';
 import styles from './search.module.css';
 
@@ -37,7 +38,7 @@ export function SearchPage() {
   return (
     <div className={styles.page} data-testid="search-page">
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={t('返回')} onClick={() => navigation.pop()}>
+        <button type="button" className={frame.back} aria-label={t('返回')} onClick={() => navigation.pop()}>
           <BackArrowIcon />
         </button>
         <AppSearchBar controller={field} onSearch={search} autoFocus />
