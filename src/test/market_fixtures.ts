@@ -1,10 +1,11 @@
-// Market models for tests: the service's fields with neutral values, a name and id of their own.
-import { MarketModelDetailEntity } from '@/network/entities/market_model_detail.entity';
 import { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
 
-/** The fields a market row and a model's details share, as the service sends them. */
-function modelJson(id: number, fields: Record<string, unknown>): Record<string, unknown> {
-  return {
+/** A market list row as the service sends it: every required field, named "Model <id>", `fields` on top. */
+export function marketModelListItem(
+  id: number,
+  fields: Record<string, unknown> = {},
+): MarketModelListItemEntity {
+  return MarketModelListItemEntity.fromJson({
     id,
     name: `Model ${id}`,
     small_cover_url: '',
@@ -22,19 +23,7 @@ function modelJson(id: number, fields: Record<string, unknown>): Record<string, 
     charge_time: 0,
     model_type: 0,
     belong_to: 0,
+    is_subscribe: 0,
     ...fields,
-  };
-}
-
-/** A model's details; `fields` in the service's names ("cover_url"). */
-export function marketModelDetail(id: number, fields: Record<string, unknown> = {}): MarketModelDetailEntity {
-  return MarketModelDetailEntity.fromJson(modelJson(id, { base_names: {}, ...fields }));
-}
-
-/** A market list row; `fields` in the service's names ("like_count"). */
-export function marketModelListItem(
-  id: number,
-  fields: Record<string, unknown> = {},
-): MarketModelListItemEntity {
-  return MarketModelListItemEntity.fromJson(modelJson(id, { is_subscribe: 0, ...fields }));
+  });
 }

@@ -11,14 +11,14 @@ import { SelfAiModelDetailsEntity } from '@/network/entities/self_ai_model_detai
 import { FakeBackButton } from '@/platform/back_button/back_button.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import { renderTestApp, type TestApp } from '@/test/app_harness';
-import { marketModelDetail } from '@/test/market_fixtures';
+import { marketModelDetail } from '@/test/model_fixtures';
 import { testScope } from '@/test/test_scope';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { PageTable, page } from '../../navigation/page_table';
 import { HomePage } from './home.page';
 import { HomePageCubit } from './home_page.cubit';
 
-const model = (id: number) => marketModelDetail(id, { cover_url: 'https://img.test/own.png' });
+const model = (id: number) => marketModelDetail({ id, cover_url: 'https://img.test/own.png' });
 
 const row = (modelId: number, isCollect = 0) =>
   new ChatSessionResultThirdPartModelInfo({
