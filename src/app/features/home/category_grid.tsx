@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { toastError } from '@/base/toast/app_toast';
 import type { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
@@ -29,9 +29,10 @@ export interface CategoryGridProps {
   readonly categoryId: number;
   /** The grid is the shown page of the category pager. */
   readonly active: boolean;
-  /** Hears the grid's scroll offset on every scroll. */
-  readonly onOffset?: (offset: number) => void;
-  readonly handle?: (handle: CategoryGridHandle | null) => void;
+  /** Hears the shown grid's scroll offset on every scroll. */
+  readonly onOffset: (offset: number) => void;
+  /** Where the grid puts its handle (by category id) while it lives. */
+  readonly handles: Map<number, CategoryGridHandle>;
 }
 
 type GridCubit = InfiniteQueryWidgetCubit<MarketModelListItemEntity[], MarketModelListItemEntity>;
@@ -52,7 +53,7 @@ function told(load: Promise<unknown>): Promise<void> {
  * position; it stays alive while another category is shown. Likes and collects announced on the event
  * bus patch the loaded cards.
  */
-export function CategoryGrid({ categoryId, active, onOffset, handle }: CategoryGridProps) {
+function CategoryGridView({ categoryId, active, onOffset, handles }: CategoryGridProps) {
   const { apiRepository } = useAppScope();
   const cubit: GridCubit = useOwnedCubit(
     () =>
@@ -65,8 +66,8 @@ export function CategoryGrid({ categoryId, active, onOffset, handle }: CategoryG
   const items = useCubit(cubit, (state) => state.data);
   const loading = useCubit(cubit, (state) => state.isLoading);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const latestOnOffset = useRef(onOffset);
-  latestOnOffset.current = onOffset;
+  const latestOnOffset = useRef<((offset: number) => void) | undefined>(undefined);
+  latestOnOffset.current = active ? onOffset : undefined;
 
   useEffect(() => {
     void told(cubit.refetch());
@@ -78,7 +79,10 @@ export function CategoryGrid({ categoryId, active, onOffset, handle }: CategoryG
       if (scroller.current) await animateScrollTop(scroller.current, 0, 300);
     },
   }).current;
-  useImperativeHandle(handle, () => gridHandle, [gridHandle]);
+  useEffect(() => {
+    handles.set(categoryId, gridHandle);
+    return () => void handles.delete(categoryId);
+  }, [handles, categoryId, gridHandle]);
 
   const onScroll = useCallback(
     (element: HTMLElement) => {
@@ -136,3 +140,6 @@ export function CategoryGrid({ categoryId, active, onOffset, handle }: CategoryG
     </div>
   );
 }
+
+/** Drawn again only when shown or hidden, or for its own changes. */
+export const CategoryGrid = memo(CategoryGridView);

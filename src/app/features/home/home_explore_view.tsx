@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useCubit } from '@/base/bloc/use_cubit';
 import type { MarketCategoryItemEntity } from '@/network/entities/market_category_item.entity';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
@@ -13,7 +13,7 @@ import type { CategoryTabSelection } from './category_selection';
 import styles from './home_explore_view.module.css';
 
 /** The category bar: a spinner until the home screen has a category selection. */
-function MarketTabBar({
+const MarketTabBar = memo(function MarketTabBar({
   selection,
   categories,
 }: {
@@ -31,10 +31,10 @@ function MarketTabBar({
       )}
     </div>
   );
-}
+});
 
 /** The category pages: every category's grid stays, only the selected one is shown. */
-function CategoryPager({
+const CategoryPager = memo(function CategoryPager({
   controller,
   categories,
   onActiveOffset,
@@ -63,17 +63,14 @@ function CategoryPager({
             key={category.id}
             categoryId={category.id}
             active={index === selected}
-            onOffset={index === selected ? onActiveOffset : undefined}
-            handle={(handle) => {
-              if (handle) grids.set(category.id, handle);
-              else grids.delete(category.id);
-            }}
+            onOffset={onActiveOffset}
+            handles={grids}
           />
         ),
       )}
     </div>
   );
-}
+});
 
 /** The model market tab: the search bar (a way to the search page), the category bar and the grids. */
 export function HomeExploreView({ selection }: { selection: CategoryTabSelection | undefined }) {
