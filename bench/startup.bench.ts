@@ -28,7 +28,7 @@ interface Sample {
   splashPaint: number;
   /** The app view replaced the splash: the gate has opened. */
   gateOpen: number;
-  /** A frame after the first page (the "/chat" placeholder, or the start path's page) appeared. */
+  /** A frame after the first page (the "/chat" page, or the start path's) appeared. */
   targetPaint: number;
   /** Every script the page loaded, with the time its response ended. */
   scripts: { url: string; end: number }[];
@@ -61,7 +61,7 @@ interface Start {
   readonly target: string;
 }
 
-const kChatStart: Start = { path: '/', target: '[data-testid="placeholder-page"]' };
+const kChatStart: Start = { path: '/', target: '[data-testid="chat-page"]' };
 const kSignInStart: Start = { path: '/auth/sign-in', target: '[data-testid="sign-in-page"]' };
 
 async function coldStart(browser: Browser, service: FakeService, start: Start = kChatStart): Promise<Sample> {

@@ -38,7 +38,7 @@ describe('start-up', () => {
     expect(await settledPages(page)).toEqual(['/chat']);
     expect(new URL(page.url()).pathname).toBe('/chat');
     expect(service.requests('/api/i18n/getAllData').length).toBeGreaterThan(0);
-    await screenshot(page, 'startup-chat-placeholder');
+    await screenshot(page, 'startup-chat');
   });
 
   it('lands a stored session on "/" and refreshes its user info with the stored token', async () => {

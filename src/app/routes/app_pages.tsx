@@ -62,7 +62,10 @@ export const appPages = new PageTable(
       routes.SearchPageRoute,
       lazy(() => import('../features/home/search.page').then((module) => module.SearchPage)),
     ),
-    page(routes.ChatPageRoute, placeholder),
+    page(
+      routes.ChatPageRoute,
+      lazy(() => import('../features/chat/chat.page').then((module) => module.ChatPage)),
+    ),
     page(routes.MarketModelChatPageRoute, placeholder),
     page(routes.MarketModelDetailsPageRoute, placeholder),
     page(routes.WsVoicePageRoute, placeholder),
