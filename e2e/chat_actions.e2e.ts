@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bubbles, chat } from './chat_screen';
+import { ask, bubbles, chat, idle } from './chat_screen';
 import { kDemoSession } from './demo_session';
 import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 import { home, openHomeTab } from './home';
@@ -62,5 +62,31 @@ describe("the chat screen's actions and paging", () => {
     await toLatest.click();
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
     await expect.poll(() => toLatest.evaluate((b) => getComputedStyle(b).opacity)).toBe('0');
+  });
+
+  it("keeps an answer's head in place when its reasoning opens or folds", async () => {
+    app = await openApp({ secure: kDemoSession, path: '/chat?category-id=3002' });
+    const { page } = app;
+    await bubbles(page).first().waitFor();
+    await chat(page).getByRole('button', { name: 'Reason' }).click();
+    await ask(page, 'Explain borrowing');
+    await idle(page);
+    await ask(page, 'And moving?');
+    await idle(page);
+    // The older of the two answers, its reasoning folded since it ended.
+    const answer = chat(page).locator('[data-role="assistant"]').nth(1);
+    const head = answer.getByTestId('reasoning-header');
+    await head.scrollIntoViewIfNeeded();
+    await settled(page);
+    const at = async () => (await head.boundingBox())!.y;
+    const before = await at();
+    const height = async () => (await answer.boundingBox())!.height;
+    const folded = await height();
+    await head.click();
+    expect(await height()).toBeGreaterThan(folded);
+    expect(await at()).toBe(before);
+    await head.click();
+    expect(await height()).toBe(folded);
+    expect(await at()).toBe(before);
   });
 });

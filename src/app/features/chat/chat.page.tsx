@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { tr } from '@/base/i18n/i18n_extension';
 import { useI18n } from '@/base/i18n/use_i18n';
@@ -351,18 +352,16 @@ function MessageList({
   const paging = useCubit(cubit, (s) => ({ noMore: s.noMoreMessages, fetching: s.isFetchingMessages }));
   const onLike = useCallback((id: string) => cubit.likeMessage(id), [cubit]);
   const onDislike = useCallback((id: string) => cubit.dislikeMessage(id), [cubit]);
-  // Folding or opening a reasoning keeps the bubble's head where it was: the list (anchored at its
-  // newest end) moves by the reasoning's height.
+  // Folding or opening a reasoning keeps the bubble's head where it was: the list is anchored at its
+  // newest end, so it moves by what the bubble grew or shrank below its head.
   const onToggle = useCallback(
-    (id: string, expanded: boolean, measureHeight: () => number) => {
-      const before = expanded ? 0 : measureHeight();
-      cubit.toggleResoningExpanded(id, expanded);
-      requestAnimationFrame(() => {
-        const element = list.current;
-        if (!element) return;
-        const change = expanded ? measureHeight() : before;
-        element.scrollTop = Math.min(0, element.scrollTop + (expanded ? -change : change));
-      });
+    (id: string, expanded: boolean) => {
+      const element = list.current;
+      const row = element?.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
+      const before = row?.offsetHeight ?? 0;
+      flushSync(() => cubit.toggleResoningExpanded(id, expanded));
+      if (!element || !row) return;
+      element.scrollTop = Math.min(0, element.scrollTop - (row.offsetHeight - before));
     },
     [cubit, list],
   );
