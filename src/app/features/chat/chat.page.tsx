@@ -17,6 +17,7 @@ import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import type { ApiRepository } from '@/network/api_repository';
 import { Assets } from '@/resource/assets.gen';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
+import { ArrowIcon } from '@/widgets/arrow_icon';
 import { showCustomBottomSheetWithItems } from '@/widgets/bottom_sheet/custom_bottom_sheet';
 import {
   CustomBottomSheetItem,
@@ -31,14 +32,15 @@ import { useOwnedCubit } from '@/widgets/use_owned_cubit';
 import { useAppScope } from '../../app_scope';
 import type { PageProps } from '../../navigation/page_table';
 import { type PageNavigation, useNavigation } from '../../navigation/use_navigation';
-import { AuthSignInPageRoute, ChatPageRoute, WsVoicePageRoute } from '../../routes/app_routes';
+import { AuthSignInPageRoute, ChatPageRoute } from '../../routes/app_routes';
 import { useRunIfLogged } from '../../utils/run_if_logged_x';
 import { SubscriptionTag, SubscriptionTagStyle } from '../market/subscription_tag';
 import { ChatInput, type ChatInputHandle } from './chat_input';
 import { ChatMessageItem } from './chat_message_item';
 import { ChatPageCubit } from './chat_page.cubit';
 import styles from './chat_page.module.css';
-import { AddCircleIcon, ArrowDownIcon, DeleteForeverIcon, HeartIcon, MoreIcon } from './chat_page_icons';
+import { AddCircleIcon, DeleteForeverIcon, HeartIcon, MoreIcon } from './chat_page_icons';
+import { callSelfVoice } from './self_voice_call';
 
 /** Height of the app bar, below the status bar. */
 const kAppBarHeight = 56;
@@ -465,7 +467,7 @@ function BottomActions({
             if (list.current) void animateScrollTop(list.current, 0, 300);
           }}
         >
-          <ArrowDownIcon />
+          <ArrowIcon direction="down" size={16} />
         </button>
       </div>
     </div>
@@ -497,23 +499,14 @@ function ChatInputBar({
   return useMemo(() => {
     const voice = async () => {
       if (categoryId === undefined) return;
-      const close = LoaderOverlay.show();
-      let voicePage: Promise<unknown> | undefined;
-      try {
-        const model = await homePageCubit.getSelfAiVoiceModel();
-        if (!navigation.isShown()) return;
-        voicePage = navigation.push(
-          new WsVoicePageRoute({ categoryId, modelId: model.id, isSelfAiModel: true }),
-        );
-      } catch (error) {
-        toastError(error);
-      } finally {
-        void close();
-      }
-      if (!voicePage) return;
-      await voicePage;
+      const returned = await callSelfVoice({
+        homePageCubit,
+        navigation,
+        categoryId,
+        stillShown: navigation.isShown,
+      });
       // The spoken turns are stored in the same chat.
-      if (navigation.isShown()) void cubit.fetchMoreMessages({ reset: true }).catch(toastError);
+      if (returned) void cubit.fetchMoreMessages({ reset: true }).catch(toastError);
     };
     const canCall = !isLoggedIn || (modelId !== undefined && categoryId !== undefined);
     return (

@@ -52,19 +52,3 @@ export function DeleteForeverIcon() {
     </svg>
   );
 }
-
-/** Scroll to the latest answer: a downward arrow. */
-export function ArrowDownIcon() {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 5v14M5 12l7 7 7-7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}

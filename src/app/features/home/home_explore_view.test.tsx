@@ -9,7 +9,7 @@ import type { MarketModelListItemEntity } from '@/network/entities/market_model_
 import type { SelfAiModelDetailsEntity } from '@/network/entities/self_ai_model_details.entity';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import { renderTestApp } from '@/test/app_harness';
-import { marketModelListItem } from '@/test/market_fixtures';
+import { marketModelListItem } from '@/test/model_fixtures';
 import { testScope } from '@/test/test_scope';
 import { PageTable, page } from '../../navigation/page_table';
 import { HomePage } from './home.page';

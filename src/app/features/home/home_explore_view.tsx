@@ -3,6 +3,7 @@ import { useCubit } from '@/base/bloc/use_cubit';
 import type { MarketCategoryItemEntity } from '@/network/entities/market_category_item.entity';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { AppSearchBar } from '@/widgets/app_search_bar';
+import { ArrowIcon } from '@/widgets/arrow_icon';
 import { type TabController, useTabIndex } from '@/widgets/tab_controller';
 import { useAppScope } from '../../app_scope';
 import { useNavigation } from '../../navigation/use_navigation';
@@ -118,24 +119,9 @@ export function HomeExploreView({ selection }: { selection: CategoryTabSelection
           data-testid="explore-to-top"
           onClick={scrollToTop}
         >
-          <ArrowUpIcon />
+          <ArrowIcon direction="up" />
         </button>
       )}
     </div>
-  );
-}
-
-function ArrowUpIcon() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 19V5M5 12l7-7 7 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }

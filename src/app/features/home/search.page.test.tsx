@@ -6,7 +6,7 @@ import { FormatError } from '@/base/errors/format_error';
 import type { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
 import { renderTestApp } from '@/test/app_harness';
 import { deferred } from '@/test/deferred';
-import { marketModelListItem } from '@/test/market_fixtures';
+import { marketModelListItem } from '@/test/model_fixtures';
 import { testScope } from '@/test/test_scope';
 import { PageTable, page } from '../../navigation/page_table';
 import { SearchPage } from './search.page';

@@ -1,11 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useCubit } from '@/base/bloc/use_cubit';
 import { useI18n } from '@/base/i18n/use_i18n';
-import { toastError } from '@/base/toast/app_toast';
-import { LoaderOverlay } from '@/widgets/loader_overlay';
 import { useAppScope } from '../../app_scope';
 import { useNavigation } from '../../navigation/use_navigation';
-import { WsVoicePageRoute } from '../../routes/app_routes';
+import { callSelfVoice } from '../chat/self_voice_call';
 import { ChatItem } from './chat_item';
 import type { HomeChatsTabCubit } from './home_chats_tab.cubit';
 
@@ -34,23 +32,8 @@ export function SelfModelItem({ cubit }: { cubit: HomeChatsTabCubit }) {
   const stillShown = () => mounted.current && navigation.isShown();
 
   const call = async () => {
-    const close = LoaderOverlay.show();
-    let voicePage: Promise<unknown> | undefined;
-    try {
-      const voice = await homePageCubit.getSelfAiVoiceModel();
-      if (!stillShown()) return;
-      voicePage = navigation.push(
-        new WsVoicePageRoute({ categoryId, modelId: voice.id, isSelfAiModel: true }),
-      );
-    } catch (error) {
-      toastError(error);
-    } finally {
-      // Closed once the voice page is pushed, not when it is left.
-      void close();
-    }
-    if (!voicePage) return;
-    await voicePage;
-    if (stillShown()) void cubit.refreshSelfModel();
+    if (await callSelfVoice({ homePageCubit, navigation, categoryId, stillShown }))
+      void cubit.refreshSelfModel();
   };
 
   return (
