@@ -38,6 +38,8 @@ import type { SystemServices } from './system/system';
 import { kDevInstallerPreference, WebSystemServices } from './system/system.web';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/url_launcher.web';
+import type { WakeLockService } from './wake_lock/wake_lock';
+import { WebWakeLock } from './wake_lock/wake_lock.web';
 import type { WebSocketFactory } from './web_socket/web_socket';
 import { webSocketFactory } from './web_socket/web_socket.web';
 
@@ -65,6 +67,8 @@ export interface PlatformLayers {
   readonly micRecorder: MicRecorderFactory;
   /** The streamed PCM player of the whole run. */
   readonly pcmPlayer: PcmPlayer;
+  /** Keeps the screen on during a spoken conversation. */
+  readonly wakeLock: WakeLockService;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -106,6 +110,7 @@ const kWebLayers: LayerOpeners = {
   webSocket: () => webSocketFactory(),
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
+  wakeLock: () => new WebWakeLock(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -141,6 +146,7 @@ const kNativeLayers: LayerOpeners = {
   webSocket: () => webSocketFactory(),
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
+  wakeLock: async () => new (await import('./wake_lock/wake_lock.capacitor')).CapacitorWakeLock(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {
