@@ -1,5 +1,6 @@
 import { appLogger } from '@/base/logger/app_logger';
 import { InfiniteQueryWidgetState } from '@/widgets/query_widget/infinite_query_widget.state';
+import { VoiceState } from '../features/voice/voice.state';
 import { type LongListState, longListState, StateChangeLogger } from './state_change_logger';
 
 /**
@@ -11,6 +12,8 @@ import { type LongListState, longListState, StateChangeLogger } from './state_ch
 export const kLongListStates: readonly LongListState[] = [
   // Every paged list: its items.
   longListState(InfiniteQueryWidgetState, (state) => state.copyWith({ data: [] })),
+  // A voice conversation: its transcript.
+  longListState(VoiceState, (state) => state.copyWith({ messages: [] })),
 ];
 
 /** The observer start-up installs on every holder: the state-change logger with the app's table. */
