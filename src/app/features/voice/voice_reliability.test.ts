@@ -5,13 +5,9 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { type WebSocketConstructor, webSocketFactory } from '@/platform/web_socket/web_socket.web';
 import { signedInApiHarness } from '@/test/api_harness';
 import { ManualClock } from '@/test/manual_clock';
+import { type RealtimeScript, realtimeAttempts, scriptRealtime } from '@/test/realtime_probe';
 import { requestsTo } from '@/test/service_probe';
 import { voiceFakes } from '@/test/voice_fixture';
-import {
-  armRealtimeScript,
-  type RealtimeScript,
-  realtimeOf,
-} from '../../../../fake-service/stores/realtime_script.store';
 import { VoiceConnectionError } from './voice.cubit';
 import { VoiceStatus } from './voice.state';
 import { WsVoicePageCubit } from './ws_voice_page.cubit';
@@ -34,7 +30,7 @@ const kRunMs = 60_000;
  */
 async function run(script: RealtimeScript, settled: (attempts: number, status: VoiceStatus) => boolean) {
   const { service } = harness;
-  armRealtimeScript(service.state, script);
+  scriptRealtime(service, script);
   const clock = new ManualClock();
   const fakes = voiceFakes();
   cubit = new WsVoicePageCubit(
@@ -55,7 +51,7 @@ async function run(script: RealtimeScript, settled: (attempts: number, status: V
     },
   );
   const holder = cubit;
-  const attempts = () => realtimeOf(service.state).sessions.length;
+  const attempts = () => realtimeAttempts(service).made;
   const waits: Array<{ waitMs: number; attemptsBefore: number }> = [];
   while (clock.elapsed < kRunMs) {
     await vi.waitFor(
@@ -82,7 +78,7 @@ async function run(script: RealtimeScript, settled: (attempts: number, status: V
     details: requestsTo(service, '/api/micro/chat/model/detail').length,
     transcripts: requestsTo(service, '/api/micro/chat/chat/records/list').length,
     state: holder.state,
-    live: realtimeOf(service.state).live.size,
+    live: realtimeAttempts(service).live,
   };
 }
 
