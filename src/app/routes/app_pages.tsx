@@ -59,7 +59,10 @@ export const appPages = new PageTable(
     page(routes.ChatPageRoute, placeholder),
     page(routes.MarketModelChatPageRoute, placeholder),
     page(routes.MarketModelDetailsPageRoute, placeholder),
-    page(routes.WsVoicePageRoute, placeholder),
+    page(
+      routes.WsVoicePageRoute,
+      lazy(() => import('../features/voice/ws_voice.page').then((m) => m.WsVoicePage)),
+    ),
     page(routes.WebRTCVoicePageRoute, placeholder),
     page(routes.EditProfilePageRoute, editProfilePage),
     page(
