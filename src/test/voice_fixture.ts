@@ -40,10 +40,10 @@ export function voiceModelDetail(
   });
 }
 
-/** Stored voice records in the service's order; questions and answers alternate. */
-export function voiceRecords(...contents: string[]): ChatMessageEntity[] {
+/** Stored voice records in the service's order, ids from `firstId` on; questions and answers alternate. */
+export function voiceRecords(contents: readonly string[], firstId = 900): ChatMessageEntity[] {
   return contents.map((content, i) =>
-    ChatMessageEntity.fromJson({ id: 900 + i, type: i % 2 === 0 ? 1 : 2, content, model_id: 157 }),
+    ChatMessageEntity.fromJson({ id: firstId + i, type: i % 2 === 0 ? 1 : 2, content, model_id: 157 }),
   );
 }
 

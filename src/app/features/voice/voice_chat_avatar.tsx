@@ -23,7 +23,7 @@ interface Ring {
  * interval; each ring is one CSS animation over its life, removed when that has run once. Only a
  * ring's start and end redraw the view.
  */
-function _WaveEffect({ intervalMs, lifeMs, size }: { intervalMs: number; lifeMs: number; size: number }) {
+function WaveEffect({ intervalMs, lifeMs, size }: { intervalMs: number; lifeMs: number; size: number }) {
   const [rings, setRings] = useState<readonly Ring[]>([]);
   const timing = useRef({ intervalMs, lifeMs });
   timing.current = { intervalMs, lifeMs };
@@ -87,7 +87,7 @@ export function VoiceChatAvatar({
   const picture = size - 2 * kInset;
   return (
     <div className={styles.square} style={{ width: size, height: size }} data-testid="voice-avatar">
-      <_WaveEffect intervalMs={timing.intervalMs} lifeMs={timing.lifeMs} size={size} />
+      <WaveEffect intervalMs={timing.intervalMs} lifeMs={timing.lifeMs} size={size} />
       <div className={styles.picture} style={{ width: picture, height: picture }}>
         {avatarImageUrl ? (
           <CachedNetworkImage url={avatarImageUrl} width="100%" height="100%" fit="cover" />

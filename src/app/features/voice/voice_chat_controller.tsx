@@ -21,7 +21,7 @@ export interface VoiceChatControllerProps {
 }
 
 /** Four white bars of the latest four microphone levels; the grouped stream is made once. */
-function _RecorderVolumeIndicator({ recorderVolumeStream }: { recorderVolumeStream: Stream<number> }) {
+function RecorderVolumeIndicator({ recorderVolumeStream }: { recorderVolumeStream: Stream<number> }) {
   const [levels, setLevels] = useState<readonly number[]>([0, 0, 0, 0]);
   useEffect(() => {
     // The grouping holds the levels between groups: one per showing of the bars, not per draw.
@@ -43,7 +43,7 @@ function _RecorderVolumeIndicator({ recorderVolumeStream }: { recorderVolumeStre
  * "打断" while the assistant answers (its square springs in again on every redraw of the bar), else the
  * microphone level with "你可以说话". One tap area, which interrupts only while the assistant answers.
  */
-function _InterruptionIndecator({
+function InterruptionIndecator({
   status,
   responding,
   onInterrupt,
@@ -80,7 +80,7 @@ function _InterruptionIndecator({
       <span className={`${styles.face} ${responding ? '' : styles.shown}`}>
         <span className={styles.column}>
           {/* Only while shown: its bars move with every level, which would never let the page rest. */}
-          {visible && <_RecorderVolumeIndicator recorderVolumeStream={recorderVolumeStream} />}
+          {visible && <RecorderVolumeIndicator recorderVolumeStream={recorderVolumeStream} />}
           <span className={styles.label}>{t('你可以说话')}</span>
         </span>
       </span>
@@ -119,7 +119,7 @@ export function VoiceChatController(props: VoiceChatControllerProps) {
         >
           <MicIcon off={isMicMuted} />
         </button>
-        <_InterruptionIndecator
+        <InterruptionIndecator
           {...props}
           rebuild={`${isSelfAiModel}-${props.responding}-${isMicMuted}-${status}`}
         />

@@ -76,20 +76,14 @@ export function WsVoicePage({ route }: PageProps<WsVoicePageRoute>) {
     <ThemeScope dark>
       <div className={styles.page} data-testid="ws-voice-page">
         <VoiceChatGradientBackground backgroundImageUrl={route.backgroundImageUrl}>
-          <_WsVoicePageContent cubit={cubit} avatarImageUrl={route.avatarImageUrl} />
+          <WsVoicePageContent cubit={cubit} avatarImageUrl={route.avatarImageUrl} />
         </VoiceChatGradientBackground>
       </div>
     </ThemeScope>
   );
 }
 
-function _WsVoicePageContent({
-  cubit,
-  avatarImageUrl,
-}: {
-  cubit: WsVoicePageCubit;
-  avatarImageUrl?: string;
-}) {
+function WsVoicePageContent({ cubit, avatarImageUrl }: { cubit: WsVoicePageCubit; avatarImageUrl?: string }) {
   const navigation = useNavigation();
   const [insets] = useState<SafeInsets>(() => readSafeInsets());
   const status = useCubit(cubit, (state) => state.status);
@@ -114,20 +108,20 @@ function _WsVoicePageContent({
     >
       <header className={styles.appBar}>
         <div className={styles.leading}>
-          <_Badge cubit={cubit} />
+          <Badge cubit={cubit} />
         </div>
         {status === VoiceStatus.connected && (
           <>
             <div className={styles.timer}>
-              <_Timer cubit={cubit} />
+              <Timer cubit={cubit} />
             </div>
             <div className={styles.trailing}>
-              <_SubtitleToggle cubit={cubit} />
+              <SubtitleToggle cubit={cubit} />
             </div>
           </>
         )}
       </header>
-      <_Centre cubit={cubit} avatarImageUrl={avatarImageUrl} insets={insets} />
+      <Centre cubit={cubit} avatarImageUrl={avatarImageUrl} insets={insets} />
       <VoiceChatController
         isSelfAiModel={bar.isSelfAiModel}
         responding={bar.responding}
@@ -143,7 +137,7 @@ function _WsVoicePageContent({
 }
 
 /** The own model's subscription badge, once the holder knows the subscription. */
-function _Badge({ cubit }: { cubit: WsVoicePageCubit }) {
+function Badge({ cubit }: { cubit: WsVoicePageCubit }) {
   const badge = useCubit(cubit, (state) => ({
     isSelfAiModel: state.isSelfAiModel,
     isSubscribed: state.isSubscribed,
@@ -164,7 +158,7 @@ function _Badge({ cubit }: { cubit: WsVoicePageCubit }) {
 }
 
 /** The time since the connection, "mm:ss", from a stream of its own for as long as it is shown. */
-function _Timer({ cubit }: { cubit: WsVoicePageCubit }) {
+function Timer({ cubit }: { cubit: WsVoicePageCubit }) {
   const [ms, setMs] = useState(0);
   useEffect(() => {
     const subscription = cubit.voiceDurationStream.listen(setMs);
@@ -178,7 +172,7 @@ function _Timer({ cubit }: { cubit: WsVoicePageCubit }) {
   );
 }
 
-function _SubtitleToggle({ cubit }: { cubit: WsVoicePageCubit }) {
+function SubtitleToggle({ cubit }: { cubit: WsVoicePageCubit }) {
   const { t } = useI18n();
   const on = useCubit(cubit, (state) => state.isShowSubtitle);
   return (
@@ -195,7 +189,7 @@ function _SubtitleToggle({ cubit }: { cubit: WsVoicePageCubit }) {
 }
 
 /** The avatar or the transcript, cross-faded. */
-function _Centre({
+function Centre({
   cubit,
   avatarImageUrl,
   insets,
@@ -219,14 +213,14 @@ function _Centre({
         />
       </div>
       <div className={`${styles.fade} ${showSubtitle ? styles.shown : ''}`} aria-hidden={!showSubtitle}>
-        {showSubtitle && <_Subtitle cubit={cubit} insets={insets} />}
+        {showSubtitle && <Subtitle cubit={cubit} insets={insets} />}
       </div>
     </div>
   );
 }
 
 /** The transcript, newest at the bottom; the older pages load at its top. */
-function _Subtitle({ cubit, insets }: { cubit: WsVoicePageCubit; insets: SafeInsets }) {
+function Subtitle({ cubit, insets }: { cubit: WsVoicePageCubit; insets: SafeInsets }) {
   const { t } = useI18n();
   const list = useCubit(cubit, (state) => ({
     messages: state.messages,
@@ -252,7 +246,7 @@ function _Subtitle({ cubit, insets }: { cubit: WsVoicePageCubit; insets: SafeIns
   return (
     <div className={styles.transcript} style={padding} onScroll={onScroll} data-testid="voice-transcript">
       {list.messages.map((message) => (
-        <_ChatMessageItem key={message.id} message={message} isSelfAiModel={list.isSelfAiModel} />
+        <TranscriptBubble key={message.id} message={message} isSelfAiModel={list.isSelfAiModel} />
       ))}
       <div className={styles.more}>
         {list.noMoreMessages ? null : list.isFetchingMessages ? (
@@ -268,7 +262,7 @@ function _Subtitle({ cubit, insets }: { cubit: WsVoicePageCubit; insets: SafeIns
 }
 
 /** One transcript bubble: the user's plain text at the right, the assistant's Markdown at the left. */
-function _ChatMessageItem({ message, isSelfAiModel }: { message: ChatMessage; isSelfAiModel: boolean }) {
+function TranscriptBubble({ message, isSelfAiModel }: { message: ChatMessage; isSelfAiModel: boolean }) {
   const user = message.role === ChatMessageRole.user;
   const look = [
     styles.bubble,

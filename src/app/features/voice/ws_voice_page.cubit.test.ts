@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 const page = (contents: string[], cursor = '0', noMore = cursor === '0') => ({
-  messages: voiceRecords(...contents),
+  messages: voiceRecords(contents, 900 + Number(cursor)),
   cursor,
   noMore,
 });
