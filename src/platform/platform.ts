@@ -15,6 +15,8 @@ import type { DeviceInfoSource } from './device/device';
 import { WebDeviceInfo } from './device/device.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { HapticsService } from './haptics/haptics';
+import { WebHaptics } from './haptics/haptics.web';
 import type { ImagePicker } from './image_picker/image_picker';
 import { WebImagePicker } from './image_picker/image_picker.web';
 import type { InAppBrowser } from './in_app_browser/in_app_browser';
@@ -27,6 +29,8 @@ import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PcmPlayer } from './pcm_player/pcm_player';
 import { WebPcmPlayer } from './pcm_player/pcm_player.web';
+import type { PeerConnectionFactory } from './peer_connection/peer_connection';
+import { WebPeerConnectionFactory } from './peer_connection/peer_connection.web';
 import type { PreferencesStore } from './preferences/preferences';
 import { openWebPreferences } from './preferences/preferences.web';
 import { PrefsRepository } from './prefs.repo';
@@ -52,6 +56,7 @@ export interface PlatformLayers {
   readonly backButton: BackButtonSource;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardService;
+  readonly haptics: HapticsService;
   readonly inAppBrowser: InAppBrowser;
   readonly imagePicker: ImagePicker;
   readonly googleSignIn: GoogleSignInService;
@@ -69,6 +74,8 @@ export interface PlatformLayers {
   readonly pcmPlayer: PcmPlayer;
   /** Keeps the screen on during a spoken conversation. */
   readonly wakeLock: WakeLockService;
+  /** WebRTC: the microphone as a media stream and peer connections. */
+  readonly peerConnection: PeerConnectionFactory;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -97,6 +104,7 @@ const kWebLayers: LayerOpeners = {
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
+  haptics: () => new WebHaptics(),
   inAppBrowser: () => new WebInAppBrowser(),
   imagePicker: () => new WebImagePicker(),
   googleSignIn: () => new WebGoogleSignIn(),
@@ -111,6 +119,7 @@ const kWebLayers: LayerOpeners = {
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
   wakeLock: () => new WebWakeLock(),
+  peerConnection: () => new WebPeerConnectionFactory(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -122,6 +131,7 @@ const kNativeLayers: LayerOpeners = {
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  haptics: async () => new (await import('./haptics/haptics.capacitor')).CapacitorHaptics(),
   inAppBrowser: async () =>
     new (await import('./in_app_browser/in_app_browser.capacitor')).CapacitorInAppBrowser(),
   // The web view answers a file input with the system's picker: no plugin needed.
@@ -147,6 +157,8 @@ const kNativeLayers: LayerOpeners = {
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
   wakeLock: async () => new (await import('./wake_lock/wake_lock.capacitor')).CapacitorWakeLock(),
+  // The web view's own WebRTC; the loudspeaker is switched through our plugin (`system`).
+  peerConnection: () => new WebPeerConnectionFactory(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {

@@ -18,12 +18,14 @@ import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
+import { FakeHaptics } from '@/platform/haptics/haptics.fake';
 import { FakeImagePicker } from '@/platform/image_picker/image_picker.fake';
 import { FakeInAppBrowser } from '@/platform/in_app_browser/in_app_browser.fake';
 import { FakeMicRecorder } from '@/platform/mic_recorder/mic_recorder.fake';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import { FakePcmPlayer } from '@/platform/pcm_player/pcm_player.fake';
+import { FakePeerConnectionFactory } from '@/platform/peer_connection/peer_connection.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { PrefsRepository } from '@/platform/prefs.repo';
@@ -44,6 +46,7 @@ export interface TestPlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
+  readonly haptics: FakeHaptics;
   readonly inAppBrowser: FakeInAppBrowser;
   readonly imagePicker: FakeImagePicker;
   readonly googleSignIn: FakeGoogleSignIn;
@@ -56,6 +59,7 @@ export interface TestPlatform extends Platform {
   readonly cardPaymentSheet: FakeCardPaymentSheet;
   readonly pcmPlayer: FakePcmPlayer;
   readonly wakeLock: FakeWakeLock;
+  readonly peerConnection: FakePeerConnectionFactory;
 }
 
 export function fakePlatform(): TestPlatform {
@@ -68,6 +72,7 @@ export function fakePlatform(): TestPlatform {
     backButton: new FakeBackButton(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    haptics: new FakeHaptics(),
     inAppBrowser: new FakeInAppBrowser(),
     imagePicker: new FakeImagePicker(),
     googleSignIn: new FakeGoogleSignIn(),
@@ -82,6 +87,7 @@ export function fakePlatform(): TestPlatform {
     micRecorder: () => new FakeMicRecorder(),
     pcmPlayer: new FakePcmPlayer(),
     wakeLock: new FakeWakeLock(),
+    peerConnection: new FakePeerConnectionFactory(),
   };
 }
 

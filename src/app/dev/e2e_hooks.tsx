@@ -1,7 +1,7 @@
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import type { AppScope } from '../app_scope';
 import { InsufficientPointsRechargeSheet } from '../features/payment/insufficient_points_recharge.sheet';
-import { WsVoicePageRoute } from '../routes/app_routes';
+import { WebRTCVoicePageRoute, WsVoicePageRoute } from '../routes/app_routes';
 import { MarketProbePage } from './market_probe.page';
 
 declare global {
@@ -13,6 +13,8 @@ declare global {
       openMarketProbe(modelId: number): void;
       /** Pushes the voice page, as the chat screens' voice button will; false before the navigator is up. */
       openVoicePage(query: ConstructorParameters<typeof WsVoicePageRoute>[0]): boolean;
+      /** Pushes "/webrtc-voice", which no screen links to, over the page shown. */
+      openWebRTCVoice(modelId: number): void;
     };
   }
 }
@@ -30,5 +32,6 @@ export function installE2eHooks(scope: AppScope): void {
       void navigator.push(new WsVoicePageRoute(query));
       return true;
     },
+    openWebRTCVoice: (modelId) => void kRootNavigatorKey.current?.push(new WebRTCVoicePageRoute({ modelId })),
   };
 }

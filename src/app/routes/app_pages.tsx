@@ -63,7 +63,10 @@ export const appPages = new PageTable(
       routes.WsVoicePageRoute,
       lazy(() => import('../features/voice/ws_voice.page').then((m) => m.WsVoicePage)),
     ),
-    page(routes.WebRTCVoicePageRoute, placeholder),
+    page(
+      routes.WebRTCVoicePageRoute,
+      lazy(() => import('../features/webrtc_voice/webrtc_voice.page').then((m) => m.WebRTCVoicePage)),
+    ),
     page(routes.EditProfilePageRoute, editProfilePage),
     page(
       routes.NotificationPageRoute,
