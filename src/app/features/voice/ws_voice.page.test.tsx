@@ -148,8 +148,12 @@ describe('the voice page', () => {
     await act(() => serverSays(socket, ev.responseCreated(), ev.itemAdded('item_a')));
     const newest = () => within(transcript).getAllByTestId('voice-bubble')[0]!;
     expect(within(newest()).getByRole('progressbar')).toBeTruthy();
-    await act(() => serverSays(socket, ev.words('item_a', 'Hello **there**')));
-    expect(newest().textContent).toContain('Hello');
+    await act(() => serverSays(socket, ev.words('item_a', 'Hello **there** <img src=x onerror=alert(1)>')));
     expect(within(newest()).queryByRole('progressbar')).toBeNull();
+    // Markdown, never the HTML inside it.
+    await waitFor(() => expect(newest().querySelector('strong')?.textContent).toBe('there'), {
+      timeout: 3000,
+    });
+    expect(newest().querySelector('img')).toBeNull();
   });
 });
