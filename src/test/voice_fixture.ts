@@ -4,7 +4,7 @@ import type { VoiceOperations, VoicePlatform } from '@/app/features/voice/voice.
 import { WsVoicePageCubit, type WsVoicePageOptions } from '@/app/features/voice/ws_voice_page.cubit';
 import type { ChatMessagesPage, ChatMessagesQuery } from '@/network/api/chat.api';
 import { ChatMessageEntity } from '@/network/entities/chat_message.entity';
-import { MarketModelDetailEntity } from '@/network/entities/market_model_detail.entity';
+import type { MarketModelDetailEntity } from '@/network/entities/market_model_detail.entity';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeMicRecorder } from '@/platform/mic_recorder/mic_recorder.fake';
 import { FakePcmPlayer, type FakePcmStreamSource } from '@/platform/pcm_player/pcm_player.fake';
@@ -12,31 +12,21 @@ import { FakeSystemServices } from '@/platform/system/system.fake';
 import { FakeWakeLock } from '@/platform/wake_lock/wake_lock.fake';
 import { type FakeWebSocketChannel, FakeWebSocketFactory } from '@/platform/web_socket/web_socket.fake';
 import { ManualClock } from './manual_clock';
+import { marketModelDetail } from './model_fixtures';
 
+/** The own voice model's details: its voice base model (none with `voiceName: null`), price, orders. */
 export function voiceModelDetail(
   fields: { id?: number; voiceName?: string | null; subscribed?: boolean; points?: number } = {},
 ): MarketModelDetailEntity {
+  const id = fields.id ?? 157;
   const voiceName = fields.voiceName === undefined ? 'velto-voice-1' : fields.voiceName;
-  return MarketModelDetailEntity.fromJson({
-    id: fields.id ?? 157,
+  return marketModelDetail({
+    id,
     name: 'Velto Voice',
-    small_cover_url: 's',
-    cover_url: 'c',
-    original_cover_url: 'o',
-    desc: '',
-    like_count: 0,
-    collect_count: 0,
-    share_count: 0,
     purchase_points: fields.points ?? 600,
-    point_unit: 30,
-    free_count: 0,
-    charge_count: 0,
-    free_time: 600,
-    charge_time: 3600,
-    model_type: 0,
     belong_to: 1,
     base_names: voiceName === null ? { text_name: 'velto-text-1' } : { voice_name: voiceName },
-    ...(fields.subscribed ? { modelOrder: [{ id: 1, user_id: 1, model_id: fields.id ?? 157 }] } : {}),
+    ...(fields.subscribed ? { modelOrder: [{ id: 1, user_id: 1, model_id: id }] } : {}),
   });
 }
 

@@ -59,9 +59,13 @@ describe('VoiceChatController', () => {
     const heights = () =>
       [...screen.getByTestId('voice-level-bars').querySelectorAll('span')].map((bar) => bar.style.height);
     expect(heights()).toEqual(['22px', '22px', '22px', '22px']);
-    act(() => [-96, -60, -45, 0].forEach((level) => levels.add(level)));
+    act(() => {
+      for (const level of [-96, -60, -45, 0]) levels.add(level);
+    });
     expect(heights()).toEqual(['4px', '4px', '4px', '22px']);
-    act(() => [-120, -10, -20].forEach((level) => levels.add(level)));
+    act(() => {
+      for (const level of [-120, -10, -20]) levels.add(level);
+    });
     expect(heights()).toEqual(['4px', '4px', '4px', '22px']);
   });
 

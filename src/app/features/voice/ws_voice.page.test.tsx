@@ -135,7 +135,15 @@ describe('the voice page', () => {
     await connect();
     await act(async () => fireEvent.click(screen.getByTestId('voice-subtitle-toggle')));
     const transcript = screen.getByTestId('voice-transcript');
-    await act(async () => fireEvent.click(within(transcript).getByRole('button', { name: '加载更多' })));
+    expect(within(transcript).getByRole('button', { name: '加载更多' })).toBeTruthy();
+    // Scrolling near the oldest end loads the next page once, however often it scrolls meanwhile.
+    const loads = vi.mocked(app!.scope.apiRepository.chat.getChatMessages);
+    await act(async () => {
+      fireEvent.scroll(transcript);
+      fireEvent.scroll(transcript);
+    });
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(loads.mock.calls[1]![0]).toBe('901');
     expect(transcript.querySelector('[data-load-more-indicator="loading"]')).not.toBeNull();
     await act(async () =>
       older.resolve({ messages: voiceRecords(['A question', 'A answer'], 901), cursor: '0', noMore: true }),
