@@ -7,7 +7,7 @@ import {
   realtimeOf,
 } from '../fake-service/stores/realtime_script.store';
 import { kDemoSession } from './demo_session';
-import { enableFakeMedia, type OpenedApp, openApp, screenshot, settled } from './harness';
+import { callE2eHook, enableFakeMedia, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 // The voice page over the realtime stand-in with Chromium's fake microphone (a steady tone, which the
 // stand-in's speech detector hears as speech), opened from the about page as the chat's voice button
@@ -47,13 +47,7 @@ async function openVoice(script?: RealtimeScript, { shown = true } = {}): Promis
   });
   await app.page.locator('[data-page="/about"][data-top="true"]').waitFor();
   const page = app.page;
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        window.__veltoE2E?.openVoicePage({ modelId: 157, isSelfAiModel: true, categoryId: 3004 }),
-      ),
-    )
-    .toBe(true);
+  await callE2eHook(page, 'openVoicePage', { modelId: 157, isSelfAiModel: true, categoryId: 3004 });
   if (shown) await page.locator(`[data-page="/ws-voice"] ${kPage}`).waitFor({ state: 'attached' });
   return app;
 }

@@ -11,8 +11,8 @@ declare global {
       openInsufficientPointsSheet(requiredPoints: number): void;
       /** Pushes the market probe for `modelId`: its badge, a way to ask it, the market's cards. */
       openMarketProbe(modelId: number): void;
-      /** Pushes the voice page, as the chat screens' voice button will; false before the navigator is up. */
-      openVoicePage(query: ConstructorParameters<typeof WsVoicePageRoute>[0]): boolean;
+      /** Pushes the voice page, as the chat screens' voice button will. */
+      openVoicePage(query: ConstructorParameters<typeof WsVoicePageRoute>[0]): void;
       /** Pushes "/webrtc-voice", which no screen links to, over the page shown. */
       openWebRTCVoice(modelId: number): void;
     };
@@ -26,12 +26,7 @@ export function installE2eHooks(scope: AppScope): void {
       InsufficientPointsRechargeSheet.show(scope, requiredPoints),
     openMarketProbe: (modelId) =>
       void kRootNavigatorKey.current?.pushPage('MarketProbe', () => <MarketProbePage modelId={modelId} />),
-    openVoicePage: (query) => {
-      const navigator = kRootNavigatorKey.current;
-      if (!navigator) return false;
-      void navigator.push(new WsVoicePageRoute(query));
-      return true;
-    },
+    openVoicePage: (query) => void kRootNavigatorKey.current?.push(new WsVoicePageRoute(query)),
     openWebRTCVoice: (modelId) => void kRootNavigatorKey.current?.push(new WebRTCVoicePageRoute({ modelId })),
   };
 }
