@@ -68,7 +68,10 @@ export const appPages = new PageTable(
     ),
     page(routes.MarketModelChatPageRoute, placeholder),
     page(routes.MarketModelDetailsPageRoute, placeholder),
-    page(routes.WsVoicePageRoute, placeholder),
+    page(
+      routes.WsVoicePageRoute,
+      lazy(() => import('../features/voice/ws_voice.page').then((m) => m.WsVoicePage)),
+    ),
     page(
       routes.WebRTCVoicePageRoute,
       lazy(() => import('../features/webrtc_voice/webrtc_voice.page').then((m) => m.WebRTCVoicePage)),
