@@ -58,7 +58,10 @@ export const appPages = new PageTable(
     page(routes.SearchPageRoute, placeholder),
     page(routes.ChatPageRoute, placeholder),
     page(routes.MarketModelChatPageRoute, placeholder),
-    page(routes.MarketModelDetailsPageRoute, placeholder),
+    page(
+      routes.MarketModelDetailsPageRoute,
+      lazy(() => import('../features/market/model_details.page').then((m) => m.ModelDetailsPage)),
+    ),
     page(routes.WsVoicePageRoute, placeholder),
     page(routes.WebRTCVoicePageRoute, placeholder),
     page(routes.EditProfilePageRoute, editProfilePage),
