@@ -1,9 +1,12 @@
 import { tr } from '@/base/i18n/i18n_extension';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { showCustomBottomSheet } from '@/widgets/bottom_sheet/custom_bottom_sheet';
-import { SheetChoiceRow } from '@/widgets/bottom_sheet/sheet_choice_row';
+import {
+  kChoiceSheetClassName,
+  SheetChoiceList,
+  SheetChoiceRow,
+} from '@/widgets/bottom_sheet/sheet_choice_list';
 import { isModelLanguage, kModelLanguages } from './model_languages';
-import styles from './model_settings.module.css';
 
 export interface ModelSettingsSheetProps {
   /** The code set now; no row is marked for one the table lacks. */
@@ -15,7 +18,7 @@ export interface ModelSettingsSheetProps {
 export function ModelSettingsSheet({ language, onChosen }: ModelSettingsSheetProps) {
   const { t } = useI18n();
   return (
-    <div className={styles.column} data-testid="model-settings-sheet">
+    <SheetChoiceList sidePadding={16} testId="model-settings-sheet">
       {kModelLanguages.map(({ code, label }) => (
         <SheetChoiceRow
           key={code}
@@ -24,14 +27,13 @@ export function ModelSettingsSheet({ language, onChosen }: ModelSettingsSheetPro
           onTap={() => onChosen(code)}
         />
       ))}
-      <div className={styles.end} />
-    </div>
+    </SheetChoiceList>
   );
 }
 
 /** Opens the sheet at 70 % of the screen; completes with the chosen code, or none when dismissed. */
 ModelSettingsSheet.show = (language: string): Promise<string | undefined> =>
   showCustomBottomSheet<string>((close) => <ModelSettingsSheet language={language} onChosen={close} />, {
-    className: styles.sheet,
+    className: kChoiceSheetClassName,
     title: tr('语言'),
   });

@@ -5,8 +5,11 @@ import type { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
 import { tr } from '@/base/i18n/i18n_extension';
 import type { AppLocale } from '@/base/locale/app_locale';
 import { showCustomBottomSheet } from '@/widgets/bottom_sheet/custom_bottom_sheet';
-import { SheetChoiceRow } from '@/widgets/bottom_sheet/sheet_choice_row';
-import styles from './switch_lang.module.css';
+import {
+  kChoiceSheetClassName,
+  SheetChoiceList,
+  SheetChoiceRow,
+} from '@/widgets/bottom_sheet/sheet_choice_list';
 
 export interface SwitchLangBottomSheetProps {
   /** Closes the sheet with the chosen locale. */
@@ -27,7 +30,7 @@ export function SwitchLangBottomSheet({ onChosen }: SwitchLangBottomSheetProps) 
     onChosen(locale);
   };
   return (
-    <div className={styles.column} data-testid="switch-lang-sheet">
+    <SheetChoiceList sidePadding={36} testId="switch-lang-sheet">
       {countries.map((country) => (
         <SheetChoiceRow
           key={country.language}
@@ -36,14 +39,13 @@ export function SwitchLangBottomSheet({ onChosen }: SwitchLangBottomSheetProps) 
           onTap={() => choose(country)}
         />
       ))}
-      <div className={styles.end} />
-    </div>
+    </SheetChoiceList>
   );
 }
 
 /** Opens the sheet at 70 % of the screen; completes with the chosen locale, or none when dismissed. */
 SwitchLangBottomSheet.showOf = (): Promise<AppLocale | undefined> =>
   showCustomBottomSheet<AppLocale>((close) => <SwitchLangBottomSheet onChosen={close} />, {
-    className: styles.sheet,
+    className: kChoiceSheetClassName,
     title: tr('多语言'),
   });
