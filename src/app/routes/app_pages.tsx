@@ -63,7 +63,10 @@ export const appPages = new PageTable(
       lazy(() => import('../features/market/model_details.page').then((m) => m.ModelDetailsPage)),
     ),
     page(routes.WsVoicePageRoute, placeholder),
-    page(routes.WebRTCVoicePageRoute, placeholder),
+    page(
+      routes.WebRTCVoicePageRoute,
+      lazy(() => import('../features/webrtc_voice/webrtc_voice.page').then((m) => m.WebRTCVoicePage)),
+    ),
     page(routes.EditProfilePageRoute, editProfilePage),
     page(
       routes.NotificationPageRoute,
