@@ -6,13 +6,16 @@ import { toastError, toastSuccess } from '@/base/toast/app_toast';
 import { MarketModelSettings } from '@/network/entities/market_model_settings.entity';
 import { renderTestApp } from '@/test/app_harness';
 import { deferred } from '@/test/deferred';
+import { marketModelDetail } from '@/test/model_fixtures';
 import { pageTestHooks } from '@/test/page_test_hooks';
-import { marketModelDetail } from './market_model.fixture';
 import { ModelDetailsPage } from './model_details.page';
 
 vi.mock('@/base/toast/app_toast', () => ({ toastError: vi.fn(), toastSuccess: vi.fn() }));
 
 const hooks = pageTestHooks();
+
+const storyWeaver = () =>
+  marketModelDetail({ id: 203, name: 'Story Weaver', desc: 'Short fiction, poems and bedtime stories.' });
 
 const kPages = new PageTable([
   page(HomePageRoute, () => <p>home</p>),
@@ -24,7 +27,7 @@ async function openDetails({ language = 'system' }: { language?: string } = {}) 
   const app = renderTestApp({ start: new HomePageRoute(), pages: kPages });
   const { model, app: appApi } = app.scope.apiRepository;
   const stubs = {
-    detail: vi.spyOn(model, 'getMarketModelDetail').mockResolvedValue(marketModelDetail()),
+    detail: vi.spyOn(model, 'getMarketModelDetail').mockResolvedValue(storyWeaver()),
     settings: vi.spyOn(model, 'getModelSettings').mockResolvedValue(new MarketModelSettings({ language })),
     update: vi.spyOn(model, 'updateModelSettings').mockResolvedValue(),
     clear: vi.spyOn(model, 'clearMarketModelChat').mockResolvedValue(),
@@ -50,7 +53,7 @@ describe('ModelDetailsPage', () => {
     const detail = vi
       .spyOn(app.scope.apiRepository.model, 'getMarketModelDetail')
       .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce(marketModelDetail());
+      .mockResolvedValueOnce(storyWeaver());
     vi.spyOn(app.scope.apiRepository.model, 'getModelSettings').mockReturnValue(new Promise(() => {}));
     await act(async () => void app.navigator.push(new MarketModelDetailsPageRoute({ modelId: 203 })));
     await tap(await screen.findByRole('button', { name: '重试' }));
@@ -123,7 +126,7 @@ describe('ModelDetailsPage', () => {
 
   it('ignores taps on the row until the setting has arrived', async () => {
     const app = renderTestApp({ start: new HomePageRoute(), pages: kPages });
-    vi.spyOn(app.scope.apiRepository.model, 'getMarketModelDetail').mockResolvedValue(marketModelDetail());
+    vi.spyOn(app.scope.apiRepository.model, 'getMarketModelDetail').mockResolvedValue(storyWeaver());
     vi.spyOn(app.scope.apiRepository.model, 'getModelSettings').mockRejectedValue(new Error('settings down'));
     await act(async () => void app.navigator.push(new MarketModelDetailsPageRoute({ modelId: 203 })));
     await tap(await screen.findByTestId('model-language-tile'));
