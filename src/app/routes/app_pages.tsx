@@ -57,7 +57,10 @@ export const appPages = new PageTable(
     page(routes.ProfilePageRoute, profilePage),
     page(routes.SearchPageRoute, placeholder),
     page(routes.ChatPageRoute, placeholder),
-    page(routes.MarketModelChatPageRoute, placeholder),
+    page(
+      routes.MarketModelChatPageRoute,
+      lazy(() => import('../features/market/model_chat.page').then((m) => m.ModelChatPage)),
+    ),
     page(
       routes.MarketModelDetailsPageRoute,
       lazy(() => import('../features/market/model_details.page').then((m) => m.ModelDetailsPage)),

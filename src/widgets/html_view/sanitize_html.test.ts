@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { safeInlineStyle, sanitizeHtml } from './sanitize_html';
+import { defuseParse, safeInlineStyle, sanitizeHtml } from './sanitize_html';
 
 const shown = (html: string) => {
+  // As the view shows it: the markup read anew.
   const host = document.createElement('div');
-  host.append(sanitizeHtml(html));
+  host.innerHTML = sanitizeHtml(html);
   return host.innerHTML;
 };
 
@@ -86,5 +87,18 @@ describe('safeInlineStyle', () => {
     ['color', ''],
   ])('%s → %s', (style, expected) => {
     expect(safeInlineStyle(style)).toBe(expected);
+  });
+});
+
+describe('defuseParse', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x data-defused-onerror=alert(1)>'],
+    ['<svg/onload=alert(1)>', '<svg/data-defused-onload=alert(1)>'],
+    ['<a href="x"onclick = "y">', '<a href="x"data-defused-onclick = "y">'],
+    ['<BASE href="https://evil.example/">', '<x-BASE href="https://evil.example/">'],
+    ['<p>Add onion=3 to the pot</p>', '<p>Add onion=3 to the pot</p>'],
+    ['<p title="a > b">ok</p>', '<p title="a > b">ok</p>'],
+  ])('%s → %s', (html, defused) => {
+    expect(defuseParse(html)).toBe(defused);
   });
 });

@@ -92,6 +92,21 @@ function safeImageSource(src: string): string | null {
   }
 }
 
+// The browser checks an event attribute or a <base> against the page policy as soon as it parses one,
+// even into the inert document a sanitiser reads the text into, and reports the refusal in the page.
+// Renamed first (to names the allow-list drops anyway), they are never parsed as such. A start tag is
+// read as the tokeniser reads it, quoted values whole; anything this misses is still dropped below.
+const kStartTag = /<[a-z][^\s/>]*(?:[^>"']|"[^"]*"|'[^']*')*/gi;
+const kEventAttribute = /([\s/"'])(on[a-z]+\s*=)/gi;
+const kBaseTag = /<(\/?)(base\b)/gi;
+
+/** `html` with what the parse itself would report renamed; nothing the allow-list keeps changes. */
+export function defuseParse(html: string): string {
+  return html
+    .replace(kStartTag, (tag) => tag.replace(kEventAttribute, '$1data-defused-$2'))
+    .replace(kBaseTag, '<$1x-$2');
+}
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
 // One instance of our own, so these hooks never touch another user of the library.
@@ -124,12 +139,15 @@ function purifierOf(): ReturnType<typeof DOMPurify> {
 }
 
 /**
- * `html` reduced to the allow-list above, as nodes ready to be shown: no script, event attribute,
+ * `html` reduced to the allow-list above, as markup ready to be shown: no script, event attribute,
  * frame, form, style sheet or placing style; links only to http, https and mailto addresses (others
  * lose their address), pictures only over https.
  */
-export function sanitizeHtml(html: string): DocumentFragment {
-  const fragment = purifierOf().sanitize(html, {
+export function sanitizeHtml(html: string): string {
+  // Markup, not the parsed nodes: those were made in an inert document while they still carried the
+  // hostile attributes, and the browser reports what it refused there against any node moved into the
+  // page. Markup read anew makes nodes that never had them.
+  return purifierOf().sanitize(defuseParse(html), {
     ALLOWED_TAGS: kAllowedTags,
     ALLOWED_ATTR: kAllowedAttributes,
     // Scheme-less values (a colspan of 2) pass here; the hook above then keeps absolute links only.
@@ -137,8 +155,5 @@ export function sanitizeHtml(html: string): DocumentFragment {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
-    RETURN_DOM_FRAGMENT: true,
   });
-  // Only malformed XHTML gives none; this is HTML, but an empty view is the safe answer anyway.
-  return fragment ?? document.createDocumentFragment();
 }

@@ -15,7 +15,7 @@ const kSafeElements = new Set(
 /** What of the sanitised payload could run script, leave the app or cover the page. */
 function problems(html: string): string[] {
   const host = document.createElement('div');
-  host.append(sanitizeHtml(html));
+  host.innerHTML = sanitizeHtml(html);
   const found: string[] = [];
   for (const node of host.querySelectorAll('*')) {
     if (!kSafeElements.has(node.tagName)) found.push(`element ${node.tagName}`);

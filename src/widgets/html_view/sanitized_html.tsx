@@ -1,4 +1,4 @@
-import { type MouseEvent, useLayoutEffect, useRef } from 'react';
+import { type MouseEvent, useMemo } from 'react';
 import { launchableUrl } from '@/platform/url_launcher/url_launcher';
 import styles from './html_view.module.css';
 import { sanitizeHtml } from './sanitize_html';
@@ -14,10 +14,7 @@ export interface SanitizedHtmlProps {
 
 /** The one view through which raw HTML reaches the page: sanitised first, its links handed over. */
 export function SanitizedHtml({ html, onOpenLink, className, testId }: SanitizedHtmlProps) {
-  const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    host.current?.replaceChildren(sanitizeHtml(html));
-  }, [html]);
+  const safe = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest?.('a');
     if (!link || !event.currentTarget.contains(link)) return;
@@ -28,11 +25,12 @@ export function SanitizedHtml({ html, onOpenLink, className, testId }: Sanitized
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the links inside take the keyboard; Enter on one arrives here as a click
     <div
-      ref={host}
       className={[styles.html, className].filter(Boolean).join(' ')}
       onClick={onClick}
       data-testid={testId}
       data-html-view
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the one place raw HTML is shown, and only once sanitised
+      dangerouslySetInnerHTML={safe}
     />
   );
 }
