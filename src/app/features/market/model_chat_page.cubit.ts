@@ -1,4 +1,3 @@
-import { BlocMixin } from '@/base/bloc/bloc.mixin';
 import {
   InsufficientQuotaEventType,
   MarketModelInsufficientQuotaEvent,
@@ -15,11 +14,8 @@ import type { MarketModelDetailEntity } from '@/network/entities/market_model_de
 import type { CancelHandle } from '@/network/http/cancel_handle';
 import type { PrefsRepository } from '@/platform/prefs.repo';
 import { ChatMessage } from '../chat/chat_message.model';
-import {
-  type TextChatClock,
-  TextChatSendMessageMixin,
-  type TextChatUpdate,
-} from '../chat/text_chat_send_message.mixin';
+import { TextChatCubit } from '../chat/text_chat.cubit';
+import type { TextChatClock } from '../chat/text_chat_send_message.mixin';
 import { ModelChatPageState } from './model_chat_page.state';
 
 /** The service operations the market model chat uses (`ApiRepository`). */
@@ -67,11 +63,10 @@ function countAfter(count: number, before: number, after: number): number {
  * Questions go through its send-and-stream cycle. Made by the chat screen, which then calls
  * `fetchData`, and closed with it.
  */
-export class ModelChatPageCubit extends BlocMixin<ModelChatPageState> {
+export class ModelChatPageCubit extends TextChatCubit<ModelChatPageState> {
   readonly modelId: number;
   private readonly repository: ModelChatPageOperations;
   private readonly prefs: ModelChatPageCubitOptions['prefs'];
-  private readonly cycle: TextChatSendMessageMixin;
 
   constructor(options: ModelChatPageCubitOptions) {
     super(
@@ -81,27 +76,11 @@ export class ModelChatPageCubit extends BlocMixin<ModelChatPageState> {
         avatar: options.initialAvatar,
         smallAvatar: options.initialSmallAvatar,
       }),
+      options.clock,
     );
     this.modelId = options.modelId;
     this.repository = options.repository;
     this.prefs = options.prefs;
-    const self = this;
-    this.cycle = new TextChatSendMessageMixin(
-      {
-        modelId: options.modelId,
-        get messages() {
-          return self.state.messages;
-        },
-        get forceReasoning() {
-          return self.state.forceReasoning;
-        },
-        getSendMessageResponse: (text, cancel) => this.getSendMessageResponse(text, cancel),
-        updateState: (update) => this.updateState(update),
-        quotaEvent: (isExceeded) =>
-          new MarketModelInsufficientQuotaEvent(InsufficientQuotaEventType.chat, isExceeded, this.modelId),
-      },
-      options.clock,
-    );
     // Best effort: a view that is not counted changes nothing for the user.
     this.repository.model
       .addMarketModelViewCount(this.modelId)
@@ -155,46 +134,25 @@ export class ModelChatPageCubit extends BlocMixin<ModelChatPageState> {
     }
   }
 
-  /** The bubble's menu has sent the like: marks every message of that record liked. */
-  likeMessage(businessId: string): void {
-    this.rate(businessId, 1);
-  }
-
-  /** The bubble's menu has sent the dislike: marks every message of that record disliked. */
-  dislikeMessage(businessId: string): void {
-    this.rate(businessId, 2);
-  }
-
   /** The answer options chosen in the input bar; kept through every reload. */
   onFlagChanged(flag: number): void {
     this.patch({ flag });
   }
 
-  /** Sends a question and streams its answer; see `TextChatSendMessageMixin.sendMessage`. */
-  sendMessage(text: string, flag: number): Promise<void> {
-    return this.cycle.sendMessage(text, flag);
+  protected get chatModelId(): number {
+    return this.modelId;
   }
 
-  cancelSendMessage(): Promise<void> {
-    return this.cycle.cancelSendMessage();
+  protected override get forceReasoning(): boolean {
+    return this.state.forceReasoning;
   }
 
-  toggleResoningExpanded(id: string, expanded: boolean): void {
-    this.cycle.toggleResoningExpanded(id, expanded);
-  }
-
-  private getSendMessageResponse(text: string, cancel: CancelHandle) {
+  protected getSendMessageResponse(text: string, cancel: CancelHandle) {
     return this.repository.chat.sendChatMessageNew(this.state.flag, text, this.modelId, cancel);
   }
 
-  private updateState({ isPending, messages, pendingMessage }: TextChatUpdate): void {
-    this.safeEmit(
-      this.state.copyWith({
-        isPending: isPending ?? this.state.isPending,
-        messages: messages ?? this.state.messages,
-        pendingMessage,
-      }),
-    );
+  protected quotaEvent(isExceeded: boolean): object {
+    return new MarketModelInsufficientQuotaEvent(InsufficientQuotaEventType.chat, isExceeded, this.modelId);
   }
 
   private async fetchModel(): Promise<void> {
@@ -233,14 +191,6 @@ export class ModelChatPageCubit extends BlocMixin<ModelChatPageState> {
     } finally {
       this.patch({ isFetchingMessages: false });
     }
-  }
-
-  private rate(businessId: string, interactType: number): void {
-    this.patch({
-      messages: this.state.messages.map((m) =>
-        m.businessId === businessId ? m.copyWith({ interactType }) : m,
-      ),
-    });
   }
 
   /** Emits the state as it is now with `fields` changed. */
