@@ -65,7 +65,10 @@ export const appPages = new PageTable(
       routes.MarketModelDetailsPageRoute,
       lazy(() => import('../features/market/model_details.page').then((m) => m.ModelDetailsPage)),
     ),
-    page(routes.WsVoicePageRoute, placeholder),
+    page(
+      routes.WsVoicePageRoute,
+      lazy(() => import('../features/voice/ws_voice.page').then((m) => m.WsVoicePage)),
+    ),
     page(
       routes.WebRTCVoicePageRoute,
       lazy(() => import('../features/webrtc_voice/webrtc_voice.page').then((m) => m.WebRTCVoicePage)),

@@ -2,6 +2,7 @@ import { appLogger } from '@/base/logger/app_logger';
 import { InfiniteQueryWidgetState } from '@/widgets/query_widget/infinite_query_widget.state';
 import { ChatPageState } from '../features/chat/chat_page.state';
 import { ModelChatPageState } from '../features/market/model_chat_page.state';
+import { VoiceState } from '../features/voice/voice.state';
 import { type LongListState, longListState, StateChangeLogger } from './state_change_logger';
 
 /**
@@ -18,6 +19,8 @@ export const kLongListStates: readonly LongListState[] = [
   longListState(ChatPageState, (state) => state.copyWith({ messages: [], pendingMessage: undefined })),
   // The market model chat, the same way.
   longListState(ModelChatPageState, (state) => state.copyWith({ messages: [], pendingMessage: undefined })),
+  // A voice conversation: its transcript.
+  longListState(VoiceState, (state) => state.copyWith({ messages: [] })),
 ];
 
 /** The observer start-up installs on every holder: the state-change logger with the app's table. */
