@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
-// The injection corpus the browser tests show on every surface of outside text.
-import corpus from '../../../e2e/xss/xss_corpus.json';
+import { kXssCorpus as kCorpus } from '@/test/xss_corpus';
 import { sanitizeHtml } from './sanitize_html';
-
-const kCorpus: readonly { id: string; text: string }[] = corpus.payloads;
 
 const kSafeElements = new Set(
   'A ABBR B BLOCKQUOTE BR CAPTION CODE DD DEL DIV DL DT EM H1 H2 H3 H4 H5 H6 HR I IMG INS LI MARK OL P PRE S SMALL SPAN STRONG SUB SUP TABLE TBODY TD TFOOT TH THEAD TR U UL'.split(
