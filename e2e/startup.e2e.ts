@@ -56,16 +56,11 @@ describe('start-up', () => {
     const location =
       '/market/model-chat?model-id=7&initial-cover=https%3A%2F%2Fcdn.example%2Fc+1.png&initial-avatar=a.png&initial-small-avatar=s.png&initial-model-display-name=GPT+%26+%E6%88%91';
     app = await openApp({ path: location });
-    await topPageOf(app.page, '/market/model-chat');
-    expect(await app.page.getByTestId('placeholder-query').innerText()).toBe(
-      [
-        'model-id: 7',
-        'initial-cover: https://cdn.example/c 1.png',
-        'initial-avatar: a.png',
-        'initial-small-avatar: s.png',
-        'initial-model-display-name: GPT & 我',
-      ].join('\n'),
+    // The chat draws the route's name (no model 7 answers with details of its own).
+    const title = app.page.locator(
+      '[data-page="/market/model-chat"][data-top="true"] [data-testid="model-chat-title"]',
     );
+    await expect.poll(() => title.textContent()).toBe('GPT & 我');
     expect(await settledPages(app.page)).toEqual(['/market/model-chat']);
     const url = new URL(app.page.url());
     expect(`${url.pathname}${url.search}`).toBe(location);

@@ -66,8 +66,14 @@ export const appPages = new PageTable(
       routes.ChatPageRoute,
       lazy(() => import('../features/chat/chat.page').then((module) => module.ChatPage)),
     ),
-    page(routes.MarketModelChatPageRoute, placeholder),
-    page(routes.MarketModelDetailsPageRoute, placeholder),
+    page(
+      routes.MarketModelChatPageRoute,
+      lazy(() => import('../features/market/model_chat.page').then((m) => m.ModelChatPage)),
+    ),
+    page(
+      routes.MarketModelDetailsPageRoute,
+      lazy(() => import('../features/market/model_details.page').then((m) => m.ModelDetailsPage)),
+    ),
     page(
       routes.WsVoicePageRoute,
       lazy(() => import('../features/voice/ws_voice.page').then((m) => m.WsVoicePage)),
