@@ -14,6 +14,7 @@ import {
   queryText,
 } from '../request_params';
 import { type RequestUser, requireUser } from '../request_user';
+import { requestLocale, translateMessage } from '../service_messages';
 import { handled, json, type RequestContext, type Router, ServiceError } from '../router';
 import {
   type ChatUserStore,
@@ -97,9 +98,11 @@ function chargeTextChat(ctx: RequestContext, user: RequestUser, model: StoredMod
     right.textUsed++;
     return undefined;
   }
+  // In-band like any other reply text, the message comes in the request's language.
+  const msg = (key: string) => translateMessage(key, requestLocale(ctx.headers['accept-language']));
   return rights.length > 0
-    ? { error: { code: 40019, msg: '订阅额度已用完', data: { is_exceeded_sub_limit: 1 } } }
-    : { error: { code: 40018, msg: '免费额度已用完', data: { is_exceeded_limit: 1 } } };
+    ? { error: { code: 40019, msg: msg('订阅额度已用完'), data: { is_exceeded_sub_limit: 1 } } }
+    : { error: { code: 40018, msg: msg('免费额度已用完'), data: { is_exceeded_limit: 1 } } };
 }
 
 interface Conversation {
