@@ -83,15 +83,17 @@ describe('faults in a chat', () => {
     expect(await ownInput(page).inputValue()).toBe('Are you up?');
   });
 
-  it('a stream cut mid-answer keeps what arrived and ends the answer', async () => {
+  it('a stream cut mid-answer keeps what arrived, ends the answer and says so plainly', async () => {
     const { page } = await openChat();
     await scriptStream(app!, { paceMs: 60, steps: pieces([{ cut: true }]) });
     await askOwn(page, 'Count for me');
     await ownBusy(page);
+    await toasts(page, kSomethingWrong).waitFor();
     await ownIdle(page);
     await noLoader(page);
     await shot(page, 'f04-stream-cut');
-    expect(await ownAnswer(page).textContent()).toContain('w0 w1 w2 w3 w4 w5 w6 w7 w8 w9 w10 w11');
+    expect(await ownAnswer(page).textContent()).toBe('w0 w1 w2 w3 w4 w5 w6 w7 w8 w9 w10 w11');
+    expect(await toasts(page).count()).toBe(1);
   });
 
   it('bytes that are not UTF-8 end the answer with an error, what arrived before them kept', async () => {
@@ -106,6 +108,7 @@ describe('faults in a chat', () => {
       ]),
     });
     await askOwn(page, 'Count again');
+    await toasts(page, 'Invalid UTF-8 data in the response').waitFor();
     await ownIdle(page);
     await noLoader(page);
     await shot(page, 'f05-invalid-utf8');
@@ -128,8 +131,9 @@ describe('faults in a chat', () => {
     await expect.poll(() => service.inFlight).toBe(0);
     await noLoader(page);
     await shot(page, 'f06-stopped-before-headers');
-    expect(await ownChat(page).locator('[data-role="assistant"]').count()).toBeLessThanOrEqual(before + 1);
-    expect(await ownAnswer(page).textContent()).not.toContain('Velto here');
+    // The question stays with its empty, finished answer.
+    expect(await ownChat(page).locator('[data-role="assistant"]').count()).toBe(before + 1);
+    expect(await ownAnswer(page).textContent()).toBe('');
     expect(await toasts(page).count()).toBe(0);
   });
 });

@@ -73,7 +73,6 @@ export const ownAnswer = (page: Page) => ownChat(page).locator('[data-role="assi
 export async function askOwn(page: Page, question: string): Promise<void> {
   await ownInput(page).fill(question);
   await ownChat(page).getByRole('button', { name: 'send', exact: true }).click();
-  await ownChat(page).locator('[data-role="user"]', { hasText: question }).first().waitFor();
 }
 
 // ---- the market model chat ("/market/model-chat")

@@ -376,6 +376,20 @@ describe('a failed send', () => {
     },
   );
 
+  it('on a connection that drops mid-answer: the plain failure text, and what arrived stays', async () => {
+    const { host, cycle } = setUp();
+    const body = new ScriptedAnswer();
+    host.open = async () => body.response;
+    const sent = cycle.sendMessage('q', 0).catch((error: unknown) => error);
+    body.push(chatLine('Half an'));
+    await vi.waitFor(() => expect(host.answer.content).toBe('Half an'));
+    body.drop();
+    expect(await sent).toBeInstanceOf(TypeError);
+    expect(journal).toContain('toast 出错了，请稍后重试');
+    expect(journal.filter((line) => line.startsWith('toast'))).toHaveLength(1);
+    expect(host.messages.map((m) => m.content)).toEqual(['Half an', 'q', 'earlier']);
+  });
+
   it('rethrows the stream quota error itself, and logs an unreadable error body', async () => {
     const { host, cycle } = setUp();
     host.open = streaming(['{"code":40018,"msg":"m","data":{"is_exceeded_limit":1}}\n']);

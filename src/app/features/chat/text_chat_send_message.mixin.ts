@@ -76,6 +76,8 @@ export class TextChatSendMessageMixin {
   private latest: SendRun | undefined;
   /** The answer of the send under way, handed to the holder as its `pendingMessage`. */
   private pendingId: string | undefined;
+  /** Failures of reading an answer's body (the connection dropped): their own text means nothing to a user. */
+  private readonly lostBodies = new WeakSet<object>();
 
   constructor(
     private readonly host: TextChatHost,
@@ -163,7 +165,7 @@ export class TextChatSendMessageMixin {
     placeholderId: string,
     startedAt: number,
   ): Promise<void> {
-    const reader = new VELTOStreamTransformer().bind(response.stream).getReader();
+    const reader = new VELTOStreamTransformer().bind(this.watched(response.stream)).getReader();
     const answer = { buffer: '', reasoning: false, lastPieceAt: startedAt };
     answer.reasoning = this.find(placeholderId)?.isReasoning ?? false;
     try {
@@ -251,6 +253,10 @@ export class TextChatSendMessageMixin {
     this.settle(placeholderId);
     if (error instanceof HttpFailure) {
       this.reportHttpFailure(error);
+    } else if (typeof error === 'object' && error !== null && this.lostBodies.has(error)) {
+      // A lost connection, like one before the headers: the plain text.
+      appLogger.warning('The answer broke off', error);
+      toastError(tr('出错了，请稍后重试'));
     } else {
       toastError(error);
     }
@@ -288,6 +294,28 @@ export class TextChatSendMessageMixin {
     toastError(typeof body.msg === 'string' && body.msg !== '' ? body.msg : tr('出错了，请稍后重试'));
     const code = isJsonNumber(body.code) ? Number(body.code) : undefined;
     if (code === 40018 || code === 40019) eventBus.fire(this.host.quotaEvent(code === 40018));
+  }
+
+  /** The body as it comes, noting the failures of reading it (the decoder reports them as its own). */
+  private watched(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+    const reader = body.getReader();
+    const lost = this.lostBodies;
+    return new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          try {
+            const next = await reader.read();
+            if (next.done) controller.close();
+            else controller.enqueue(next.value);
+          } catch (error) {
+            if (typeof error === 'object' && error !== null) lost.add(error);
+            controller.error(error);
+          }
+        },
+        cancel: (reason) => reader.cancel(reason),
+      },
+      { highWaterMark: 0 },
+    );
   }
 
   /** Whole seconds since `startedAt`, cut toward zero: an answer's time. */
