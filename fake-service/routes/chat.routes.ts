@@ -2,6 +2,7 @@ import { answerSteps, expandScript } from '../chat_answer';
 import { writeStream } from '../chat_stream';
 import { coverUrl } from '../cover_art';
 import { fail } from '../envelope';
+import { kOwnTextModelId } from '../fixtures/market.fixture';
 import {
   bodyInt,
   bodyOf,
@@ -23,6 +24,7 @@ import {
   nextRecordId,
   nextSessionId,
   recentReply,
+  type StoredModelChat,
   type StoredRecord,
   type StoredSession,
   sessionOrFail,
@@ -359,6 +361,40 @@ export function registerChatRoutes(router: Router): void {
   router.post('/__control/stream', (ctx) => {
     const scripts = (Array.isArray(ctx.body) ? ctx.body : [ctx.body]) as StreamScript[];
     for (const script of scripts) armScript(ctx.state, script);
+    return null;
+  });
+
+  // Tests: stores one exchange, {"question", "answer", "citations"?, "recordType"? (2: spoken)} (hostile
+  // texts), as the newest of
+  // the signed-in user's session "categoryId", or of the conversation with the market model "modelId".
+  router.post('/__control/chat/records', (ctx) => {
+    const store = chatUserOf(ctx.state, requireUser(ctx));
+    const body = bodyOf(ctx);
+    const [question, answer] = [bodyText(ctx, 'question'), bodyText(ctx, 'answer')];
+    const citations = Array.isArray(body.citations) ? (body.citations as StoredRecord['urlCitations']) : [];
+    const recordType = body.recordType === 2 ? 2 : 1;
+    let modelId = kOwnTextModelId;
+    let conversation: { records: StoredRecord[]; updatedAt: number };
+    if (body.categoryId !== undefined) {
+      conversation = sessionOrFail(store, bodyInt(ctx, 'categoryId'));
+    } else {
+      modelId = modelOrFail(ctx.state, bodyInt(ctx, 'modelId')).id;
+      const chat: StoredModelChat = store.modelChats.get(modelId) ?? { modelId, updatedAt: 0, records: [] };
+      store.modelChats.set(modelId, chat);
+      conversation = chat;
+    }
+    const record = (type: number, content: string, urlCitations: StoredRecord['urlCitations']) => ({
+      id: nextRecordId(ctx.state),
+      type,
+      content,
+      modelId,
+      recordType,
+      isThink: content.includes('</think>'),
+      interactType: 0,
+      urlCitations,
+    });
+    conversation.records.push(record(1, question, []), record(2, answer, citations));
+    conversation.updatedAt = Date.now();
     return null;
   });
 
