@@ -286,7 +286,8 @@ export function registerChatRoutes(router: Router): void {
   router.post('/api/micro/chat/category/edit', (ctx) => {
     const store = chatUserOf(ctx.state, requireUser(ctx));
     const session = sessionOrFail(store, bodyInt(ctx, 'id'));
-    const name = bodyText(ctx, 'name').trim();
+    // Stored as sent: the app refuses only the empty name, blanks included.
+    const name = bodyText(ctx, 'name');
     if (name === '') throw new ServiceError(kBadParams, '参数错误: name');
     session.name = name;
     return null;
