@@ -18,14 +18,21 @@ export const appDefines = {
 };
 
 /**
- * The pages: the app, the page the browser build's sign-in popup returns to, and the components page
- * (every shared component and a demo page stack), built only in the "e2e" mode that the browser tests
- * use (`npm run build:e2e`), never into the shipped app.
+/**
+ * The pages: the app, the page the browser build's sign-in popup returns to, and, built only in the
+ * "e2e" mode that the browser tests and benchmarks use (`npm run build:e2e`), never into the shipped
+ * app: the components page (every shared component and a demo page stack) and the voice lab (the
+ * realtime client and the audio engine on a bare page).
  */
 const pages = (mode: string) => ({
   index: fileURLToPath(new URL('./index.html', import.meta.url)),
   oauth_return: fileURLToPath(new URL('./oauth_return.html', import.meta.url)),
-  ...(mode === 'e2e' ? { components: fileURLToPath(new URL('./components.html', import.meta.url)) } : {}),
+  ...(mode === 'e2e'
+    ? {
+        components: fileURLToPath(new URL('./components.html', import.meta.url)),
+        voice_lab: fileURLToPath(new URL('./voice_lab.html', import.meta.url)),
+      }
+    : {}),
 });
 
 export default defineConfig(({ mode }) => ({

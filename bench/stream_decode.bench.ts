@@ -1,24 +1,13 @@
 // Decoding speed of the streamed answer decoder against a bare baseline measured in the same run:
 // TextDecoderStream plus a plain line splitter, with no JSON or error checks.
 // Run: npx tsx bench/stream_decode.bench.ts
+import { seededRandom } from '../fake-service/seeded_random';
 import { VELTOStreamTransformer } from '../src/base/stream/velto_stream.transformer';
 
 const kTargetRatio = 0.7;
 const kSizesMB = [2, 20];
 const kRuns = 7;
 const kMaxChunk = 16 * 1024;
-
-/** Small, seeded, good enough for test data (mulberry32). */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const kWords = [
   '你好',
@@ -147,7 +136,7 @@ async function main(): Promise<void> {
   console.log('stream decode: VELTOStreamTransformer vs TextDecoderStream + line split');
   const ratios: number[] = [];
   for (const megabytes of kSizesMB) {
-    const random = prng(0x5eed + megabytes);
+    const random = seededRandom(0x5eed + megabytes);
     const body = makeBody(megabytes, random);
     const chunks = makeChunks(body, random);
     await decoderRun(chunks);

@@ -60,6 +60,21 @@ export interface OpenedApp {
 
 let sharedBrowser: Promise<Browser> | undefined;
 const openApps = new Set<OpenedApp>();
+let mediaArgs: string[] = [];
+
+/** Chromium's flags for a fake microphone that needs no prompt, playing `audioFile` (a WAV) once if given. */
+export function fakeMediaArgs(options: { audioFile?: string } = {}): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(options.audioFile ? [`--use-file-for-fake-audio-capture=${options.audioFile}%noloop`] : []),
+  ];
+}
+
+/** Gives this file's browser a fake microphone (see `fakeMediaArgs`); call before its first `openApp`. */
+export function enableFakeMedia(options: { audioFile?: string } = {}): void {
+  mediaArgs = fakeMediaArgs(options);
+}
 
 /** The browser of this test file, launched on first use. */
 export function launchBrowser(): Promise<Browser> {
@@ -69,7 +84,7 @@ export function launchBrowser(): Promise<Browser> {
     return chromium.launch({
       executablePath: found.executablePath,
       env: { ...process.env, ...found.env },
-      args: kChromiumArgs,
+      args: [...kChromiumArgs, ...mediaArgs],
     });
   })();
   return sharedBrowser;

@@ -6,10 +6,12 @@ import { stringify } from 'lossless-json';
 import { fail, ok } from './envelope';
 import { type FaultSpec, FaultTable } from './faults';
 import { HoldTable } from './holds';
+import { createRealtimeEndpoint } from './realtime/realtime_upgrade';
 import { isReply, type RecordedRequest, type RequestContext, Router, ServiceError } from './router';
 import { registerRoutes } from './routes';
 import { requestLocale, translateMessage } from './service_messages';
 import { FakeState } from './state';
+import { closeLiveRealtime } from './stores/realtime_script.store';
 
 export interface FakeServiceOptions {
   port?: number;
@@ -308,6 +310,12 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     });
   });
 
+  // The realtime WebSocket shares the port; other upgrades are refused.
+  const realtime = createRealtimeEndpoint(state);
+  server.on('upgrade', (req, socket, head) => {
+    if (!realtime(req, socket, head)) socket.destroy();
+  });
+
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolveListen());
@@ -327,6 +335,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
       return inFlight;
     },
     reset() {
+      closeLiveRealtime(state);
       state.reset();
       faults.clear();
       holds.reset();
@@ -334,6 +343,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     },
     close: () =>
       new Promise<void>((resolveClose) => {
+        closeLiveRealtime(state);
         server.closeAllConnections();
         server.close(() => resolveClose());
       }),

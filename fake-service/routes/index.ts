@@ -10,6 +10,7 @@ import { registerInviteRoutes } from './invite.routes';
 import { registerModelRoutes } from './model.routes';
 import { registerOAuthRoutes } from './oauth.routes';
 import { registerPaymentRoutes } from './payment.routes';
+import { registerRealtimeRoutes } from './realtime.routes';
 import { registerSubscriptionRoutes } from './subscription.routes';
 import { registerSupportChatRoutes } from './support_chat.routes';
 import { registerUserRoutes } from './user.routes';
@@ -30,4 +31,5 @@ export function registerRoutes(router: Router): void {
   registerDevStoreRoutes(router);
   registerDevCardRoutes(router);
   registerSupportChatRoutes(router);
+  registerRealtimeRoutes(router);
 }

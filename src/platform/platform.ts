@@ -19,10 +19,14 @@ import type { ImagePicker } from './image_picker/image_picker';
 import { WebImagePicker } from './image_picker/image_picker.web';
 import type { InAppBrowser } from './in_app_browser/in_app_browser';
 import { WebInAppBrowser } from './in_app_browser/in_app_browser.web';
+import type { MicRecorderFactory } from './mic_recorder/mic_recorder';
+import { WebMicRecorder } from './mic_recorder/mic_recorder.web';
 import type { MicrosoftAuthView } from './microsoft_auth/microsoft_auth';
 import { WebMicrosoftAuthView } from './microsoft_auth/microsoft_auth.web';
 import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
+import type { PcmPlayer } from './pcm_player/pcm_player';
+import { WebPcmPlayer } from './pcm_player/pcm_player.web';
 import type { PreferencesStore } from './preferences/preferences';
 import { openWebPreferences } from './preferences/preferences.web';
 import { PrefsRepository } from './prefs.repo';
@@ -34,6 +38,8 @@ import type { SystemServices } from './system/system';
 import { kDevInstallerPreference, WebSystemServices } from './system/system.web';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/url_launcher.web';
+import type { WebSocketFactory } from './web_socket/web_socket';
+import { webSocketFactory } from './web_socket/web_socket.web';
 
 /** Every platform layer. To add one: a field here and one opener in each table below. */
 export interface PlatformLayers {
@@ -54,6 +60,11 @@ export interface PlatformLayers {
   readonly appLifecycle: AppLifecycle;
   readonly storeBilling: StoreBilling;
   readonly cardPaymentSheet: CardPaymentSheet;
+  readonly webSocket: WebSocketFactory;
+  /** Makes a microphone recorder, one per capture. */
+  readonly micRecorder: MicRecorderFactory;
+  /** The streamed PCM player of the whole run. */
+  readonly pcmPlayer: PcmPlayer;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -92,6 +103,9 @@ const kWebLayers: LayerOpeners = {
   appLifecycle: () => new WebAppLifecycle(),
   storeBilling: (opened) => new WebStoreBilling({ serviceUrl: serviceUrlOf(opened) }),
   cardPaymentSheet: (opened) => new WebCardPaymentSheet({ serviceUrl: serviceUrlOf(opened) }),
+  webSocket: () => webSocketFactory(),
+  micRecorder: () => () => new WebMicRecorder(),
+  pcmPlayer: () => new WebPcmPlayer(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -122,6 +136,11 @@ const kNativeLayers: LayerOpeners = {
     new (await import('./store_billing/store_billing.capacitor')).CapacitorStoreBilling(),
   cardPaymentSheet: async () =>
     new (await import('./card_payment_sheet/card_payment_sheet.capacitor')).CapacitorCardPaymentSheet(),
+  // The web view's own WebSocket, getUserMedia (the microphone permission comes from RECORD_AUDIO and
+  // the web view's permission request) and Web Audio serve on the device too: no plugin needed.
+  webSocket: () => webSocketFactory(),
+  micRecorder: () => () => new WebMicRecorder(),
+  pcmPlayer: () => new WebPcmPlayer(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {

@@ -20,8 +20,10 @@ import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
 import { FakeImagePicker } from '@/platform/image_picker/image_picker.fake';
 import { FakeInAppBrowser } from '@/platform/in_app_browser/in_app_browser.fake';
+import { FakeMicRecorder } from '@/platform/mic_recorder/mic_recorder.fake';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
+import { FakePcmPlayer } from '@/platform/pcm_player/pcm_player.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { PrefsRepository } from '@/platform/prefs.repo';
@@ -30,6 +32,7 @@ import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 import { FakeStoreBilling } from '@/platform/store_billing/store_billing.fake';
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher.fake';
+import { FakeWebSocketFactory } from '@/platform/web_socket/web_socket.fake';
 
 /** Every platform layer as its fake (analytics and crash reporting: the recording web ones). */
 export interface TestPlatform extends Platform {
@@ -50,6 +53,7 @@ export interface TestPlatform extends Platform {
   readonly appLifecycle: FakeAppLifecycle;
   readonly storeBilling: FakeStoreBilling;
   readonly cardPaymentSheet: FakeCardPaymentSheet;
+  readonly pcmPlayer: FakePcmPlayer;
 }
 
 export function fakePlatform(): TestPlatform {
@@ -72,6 +76,9 @@ export function fakePlatform(): TestPlatform {
     appLifecycle: new FakeAppLifecycle(),
     storeBilling: new FakeStoreBilling(),
     cardPaymentSheet: new FakeCardPaymentSheet(),
+    webSocket: new FakeWebSocketFactory().open,
+    micRecorder: () => new FakeMicRecorder(),
+    pcmPlayer: new FakePcmPlayer(),
   };
 }
 
