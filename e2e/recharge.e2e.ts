@@ -55,7 +55,8 @@ describe('buying points', () => {
     await sheet.getByTestId('dev-payment-pay').click();
 
     await expect.poll(() => balance(page).textContent()).toBe(String(1200 + 550));
-    await page.locator('[data-loader-overlay]').waitFor({ state: 'detached' });
+    // The button's overlay and the verification loader may both be up: wait for every one to go.
+    await page.waitForFunction(() => document.querySelector('[data-loader-overlay]') === null);
     await screenshot(page, 'recharge-page-after-purchase');
     expect(control(service).requests('/api/micro/pay/verify')).toHaveLength(1);
     const purchases = devStorePurchasesOf(service.state, await storeAccount(page));
@@ -103,7 +104,8 @@ describe('buying points', () => {
     const { page, service } = app;
     await page.locator(`${kRechargePage} [data-testid="recharge-buy"]`).click();
     await page.getByTestId('dev-payment-cancel').click();
-    await page.locator('[data-loader-overlay]').waitFor({ state: 'detached' });
+    // The button's overlay and the verification loader may both be up: wait for every one to go.
+    await page.waitForFunction(() => document.querySelector('[data-loader-overlay]') === null);
     expect(control(service).requests('/api/micro/pay/verify')).toEqual([]);
     expect(await page.locator('[data-sonner-toast]').count()).toBe(0);
   });

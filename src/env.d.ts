@@ -24,5 +24,7 @@ interface ImportMetaEnv {
   readonly VITE_MICROSOFT_AUTHORITY: string;
   readonly VITE_MICROSOFT_REDIRECT_URI: string;
   readonly VITE_MICROSOFT_WEB_REDIRECT_URI: string;
+  /** The community chat's invite code, opened from the subscription sheet's community dialog. */
+  readonly VITE_COMMUNITY_INVITE_CODE: string;
   readonly VITE_SUPPORT_CHAT_URL: string;
 }

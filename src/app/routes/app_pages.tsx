@@ -21,6 +21,9 @@ type PaymentPages = typeof import('../features/payment/payment_pages');
 const paymentPage = (name: keyof PaymentPages): LazyPage<PageProps<AppRoute>> =>
   lazy(() => import('../features/payment/payment_pages').then((module) => module[name]));
 
+// The subscription pages share one chunk.
+const subscriptionPages = () => import('../features/subscriptions/subscription_pages');
+
 /** Also the home screen's third tab. */
 const profilePage = lazy<PageProps<AppRoute>>(() =>
   import('../features/profile/profile.page').then((m) => m.ProfilePage),
@@ -69,8 +72,14 @@ export const appPages = new PageTable(
     ),
     page(routes.SettingsPageRoute, settingsPage),
     page(routes.LikePageRoute, placeholder),
-    page(routes.SubscriptionsPageRoute, placeholder),
-    page(routes.SubscriptionDetailsPageRoute, placeholder),
+    page(
+      routes.SubscriptionsPageRoute,
+      lazy(() => subscriptionPages().then((m) => m.SubscriptionsPage)),
+    ),
+    page(
+      routes.SubscriptionDetailsPageRoute,
+      lazy(() => subscriptionPages().then((m) => m.SubscriptionDetailsPage)),
+    ),
     page(routes.TransactionRecordsPageRoute, paymentPage('TransactionRecordsPage')),
     page(routes.RechargePointsPageRoute, paymentPage('RechargePointsPage')),
     page(routes.CollectionPageRoute, placeholder),

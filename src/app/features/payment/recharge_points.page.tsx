@@ -6,9 +6,9 @@ import { useI18n } from '@/base/i18n/use_i18n';
 import { appLogger } from '@/base/logger/app_logger';
 import { scaleInsets } from '@/base/theme/app_theme';
 import { Assets } from '@/resource/assets.gen';
-import { CachedNetworkImage } from '@/widgets/cached_network_image';
 import { useAppTheme } from '@/widgets/theme_scope';
 import { AuthAppBar } from '../auth/auth_app_bar';
+import { PointsBalance } from './points_balance';
 import styles from './recharge.module.css';
 import { RechargeActions } from './recharge_actions';
 import { RechargeOptions } from './recharge_options';
@@ -69,37 +69,7 @@ function Header() {
   const avatar = useCubit(authCubit, (state) => state.authenticated?.userInfo.avatar);
   // Signed out, the profile header shows nothing either.
   if (avatar === undefined) return null;
-  return <Balance avatar={avatar} />;
-}
-
-function Balance({ avatar }: { avatar: string }) {
-  const { t } = useI18n();
-  const { pointsCubit } = useAppScope();
-  const points = useCubit(pointsCubit, (state) => state.points);
-  useEffect(() => {
-    void pointsCubit.getPoints();
-  }, [pointsCubit]);
-  return (
-    <div className={styles.headerRow}>
-      <div className={styles.avatar}>
-        <div className={styles.avatarInner}>
-          <div className={styles.avatarPicture}>
-            {avatar ? (
-              <CachedNetworkImage url={avatar} width="100%" height="100%" />
-            ) : (
-              Assets.images.avatarPlaceholder.image({ width: 57, height: 57, fit: 'cover' })
-            )}
-          </div>
-        </div>
-      </div>
-      <div className={styles.balanceColumn}>
-        <span className={styles.balanceLabel}>{t('我的积分')}</span>
-        <span className={styles.balance} data-testid="points-balance">
-          {points}
-        </span>
-      </div>
-    </div>
-  );
+  return <PointsBalance avatar={avatar} />;
 }
 
 function ChargeTips() {

@@ -1,11 +1,15 @@
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import type { AppScope } from '../app_scope';
 import { InsufficientPointsRechargeSheet } from '../features/payment/insufficient_points_recharge.sheet';
+import { MarketProbePage } from './market_probe.page';
 
 declare global {
   interface Window {
     /** Entry points the browser tests use where the app has no way in yet (the e2e build only). */
     __veltoE2E?: {
       openInsufficientPointsSheet(requiredPoints: number): void;
+      /** Pushes the market probe for `modelId`: its badge, a way to ask it, the market's cards. */
+      openMarketProbe(modelId: number): void;
     };
   }
 }
@@ -15,5 +19,7 @@ export function installE2eHooks(scope: AppScope): void {
   window.__veltoE2E = {
     openInsufficientPointsSheet: (requiredPoints) =>
       InsufficientPointsRechargeSheet.show(scope, requiredPoints),
+    openMarketProbe: (modelId) =>
+      void kRootNavigatorKey.current?.pushPage('MarketProbe', () => <MarketProbePage modelId={modelId} />),
   };
 }
