@@ -61,6 +61,7 @@ export interface OpenedApp {
 let sharedBrowser: Promise<Browser> | undefined;
 const openApps = new Set<OpenedApp>();
 let mediaArgs: string[] = [];
+let peerConnectionArgs: string[] = [];
 
 /** Chromium's flags for a fake microphone that needs no prompt, playing `audioFile` (a WAV) once if given. */
 export function fakeMediaArgs(options: { audioFile?: string } = {}): string[] {
@@ -76,6 +77,14 @@ export function enableFakeMedia(options: { audioFile?: string } = {}): void {
   mediaArgs = fakeMediaArgs(options);
 }
 
+/**
+ * Lets this file's browser hold WebRTC calls with the fake service's peer, which answers on loopback
+ * alone (Chromium leaves loopback out of its candidates otherwise); call before its first `openApp`.
+ */
+export function enableLoopbackPeerConnection(): void {
+  peerConnectionArgs = ['--allow-loopback-in-peer-connection'];
+}
+
 /** The browser of this test file, launched on first use. */
 export function launchBrowser(): Promise<Browser> {
   sharedBrowser ??= (async () => {
@@ -84,7 +93,7 @@ export function launchBrowser(): Promise<Browser> {
     return chromium.launch({
       executablePath: found.executablePath,
       env: { ...process.env, ...found.env },
-      args: [...kChromiumArgs, ...mediaArgs],
+      args: [...kChromiumArgs, ...mediaArgs, ...peerConnectionArgs],
     });
   })();
   return sharedBrowser;

@@ -12,6 +12,7 @@ import { registerRoutes } from './routes';
 import { requestLocale, translateMessage } from './service_messages';
 import { FakeState } from './state';
 import { closeLiveRealtime } from './stores/realtime_script.store';
+import { closeLiveWebRtc } from './stores/webrtc_script.store';
 
 export interface FakeServiceOptions {
   port?: number;
@@ -336,17 +337,20 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     },
     reset() {
       closeLiveRealtime(state);
+      void closeLiveWebRtc(state);
       state.reset();
       faults.clear();
       holds.reset();
       requests.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolveClose) => {
+    close: async () => {
+      await closeLiveWebRtc(state);
+      await new Promise<void>((resolveClose) => {
         closeLiveRealtime(state);
         server.closeAllConnections();
         server.close(() => resolveClose());
-      }),
+      });
+    },
   };
   return service;
 }

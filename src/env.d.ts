@@ -27,4 +27,8 @@ interface ImportMetaEnv {
   /** The community chat's invite code, opened from the subscription sheet's community dialog. */
   readonly VITE_COMMUNITY_INVITE_CODE: string;
   readonly VITE_SUPPORT_CHAT_URL: string;
+  readonly VITE_WEBRTC_STUN_HOST?: string;
+  readonly VITE_WEBRTC_TURN_HOST?: string;
+  readonly VITE_WEBRTC_TURN_USERNAME?: string;
+  readonly VITE_WEBRTC_TURN_CREDENTIAL?: string;
 }

@@ -14,6 +14,7 @@ import { registerRealtimeRoutes } from './realtime.routes';
 import { registerSubscriptionRoutes } from './subscription.routes';
 import { registerSupportChatRoutes } from './support_chat.routes';
 import { registerUserRoutes } from './user.routes';
+import { registerWebRtcRoutes } from './webrtc.routes';
 
 /** Every area of the service; each area adds its endpoints in a file of its own. */
 export function registerRoutes(router: Router): void {
@@ -32,4 +33,5 @@ export function registerRoutes(router: Router): void {
   registerDevCardRoutes(router);
   registerSupportChatRoutes(router);
   registerRealtimeRoutes(router);
+  registerWebRtcRoutes(router);
 }

@@ -30,6 +30,9 @@ export interface ServiceSettings {
   readonly defaultAvatarUrl: string;
   /** The support chat's address, absolute like the Microsoft authority; opened outside the app's page. */
   readonly supportChatUrl: string;
+  /** The WebRTC call's STUN host and TURN relay host (names, no scheme or port); empty when left out. */
+  readonly stunHost: string;
+  readonly turnHost: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -65,6 +68,8 @@ export function readServiceSettings(env: Env): ServiceSettings {
     webRtcPresets: presets(env, 'VITE_WEB_RTC_ENDPOINT'),
     defaultAvatarUrl: onApi((env.VITE_DEFAULT_AVATAR_URL ?? '').trim(), apiBaseUrl),
     supportChatUrl: onApi((env.VITE_SUPPORT_CHAT_URL ?? '').trim(), apiBaseUrl),
+    stunHost: (env.VITE_WEBRTC_STUN_HOST ?? '').trim(),
+    turnHost: (env.VITE_WEBRTC_TURN_HOST ?? '').trim(),
   };
 }
 

@@ -27,6 +27,8 @@ const kReleaseEnv = {
   VITE_STRIPE_PUBLISHABLE_KEY_DEV: 'pk_test_51abc',
   VITE_DEFAULT_AVATAR_URL: 'https://static.velto.io/image/default.png',
   VITE_SUPPORT_CHAT_URL: 'https://support.velto.io/chat/widget-token',
+  VITE_WEBRTC_STUN_HOST: 'stun.l.google.com',
+  VITE_WEBRTC_TURN_HOST: 'turn.velto.io',
 };
 
 describe('the release check', () => {
@@ -59,6 +61,16 @@ describe('the release check', () => {
       'IPv6 loopback',
       { VITE_WEB_RTC_ENDPOINT: 'https://[::1]/rtc' },
       /VITE_WEB_RTC_ENDPOINT must not be this machine/,
+    ],
+    [
+      'loopback TURN relay',
+      { VITE_WEBRTC_TURN_HOST: '127.0.0.1' },
+      /VITE_WEBRTC_TURN_HOST must not be this machine/,
+    ],
+    [
+      'STUN address instead of a host',
+      { VITE_WEBRTC_STUN_HOST: 'stun:stun.l.google.com:19302' },
+      /VITE_WEBRTC_STUN_HOST must be a host name/,
     ],
     [
       'cleartext socket',

@@ -15,6 +15,14 @@ function addressProblem(name: string, address: string, schemes: readonly string[
   return undefined;
 }
 
+/** A STUN or TURN host is a bare host name (the app adds scheme and port), never this machine. */
+function iceHostProblem(name: string, host: string): string | undefined {
+  if (host === '') return undefined;
+  if (!/^[\w.-]+$/.test(host)) return `${name} must be a host name without scheme or port, not "${host}"`;
+  if (isLoopbackHost(host)) return `${name} must not be this machine (loopback): "${host}"`;
+  return undefined;
+}
+
 /** An image host is an https origin or the scheme source "https:". */
 function imageHostProblem(host: string): string | undefined {
   if (host === 'https:') return undefined;
@@ -45,6 +53,8 @@ export function releaseProblems(settings: ServiceSettings): string[] {
     ...settings.webRtcPresets.map((address) =>
       addressProblem('VITE_WEB_RTC_ENDPOINT_DEV/_TEST', address, ['https']),
     ),
+    iceHostProblem('VITE_WEBRTC_STUN_HOST', settings.stunHost),
+    iceHostProblem('VITE_WEBRTC_TURN_HOST', settings.turnHost),
     settings.defaultAvatarUrl === ''
       ? undefined
       : addressProblem('VITE_DEFAULT_AVATAR_URL', settings.defaultAvatarUrl, ['https']),

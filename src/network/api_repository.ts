@@ -8,6 +8,7 @@ import { ModelApi } from './api/model.api';
 import { PaymentApi, type VerifyPolicy } from './api/payment.api';
 import { SubscriptionApi } from './api/subscription.api';
 import { UserApi } from './api/user.api';
+import { WebRtcApi } from './api/webrtc.api';
 import { ApiDataSource, type ApiOptions, type ApiSources } from './http/api_data_source';
 
 export interface ApiRepositoryOptions extends ApiOptions {
@@ -35,6 +36,7 @@ export class ApiRepository {
   readonly model: ModelApi;
   readonly payment: PaymentApi;
   readonly subscription: SubscriptionApi;
+  readonly webRtc: WebRtcApi;
 
   private constructor(
     readonly dataSource: ApiDataSource,
@@ -50,6 +52,7 @@ export class ApiRepository {
     this.model = new ModelApi(dataSource);
     this.payment = new PaymentApi(dataSource, options.verifyPolicy);
     this.subscription = new SubscriptionApi(dataSource);
+    this.webRtc = new WebRtcApi(dataSource);
   }
 
   static from(settings: ApiRepositorySettings): ApiRepository {

@@ -27,6 +27,8 @@ import type { NetworkStatusSource } from './network_status/network_status';
 import { WebNetworkStatus } from './network_status/network_status.web';
 import type { PcmPlayer } from './pcm_player/pcm_player';
 import { WebPcmPlayer } from './pcm_player/pcm_player.web';
+import type { PeerConnectionFactory } from './peer_connection/peer_connection';
+import { WebPeerConnectionFactory } from './peer_connection/peer_connection.web';
 import type { PreferencesStore } from './preferences/preferences';
 import { openWebPreferences } from './preferences/preferences.web';
 import { PrefsRepository } from './prefs.repo';
@@ -65,6 +67,8 @@ export interface PlatformLayers {
   readonly micRecorder: MicRecorderFactory;
   /** The streamed PCM player of the whole run. */
   readonly pcmPlayer: PcmPlayer;
+  /** WebRTC: the microphone as a media stream and peer connections. */
+  readonly peerConnection: PeerConnectionFactory;
 }
 
 /** The layers chosen once at start-up: Capacitor on Android, the browser elsewhere. */
@@ -106,6 +110,7 @@ const kWebLayers: LayerOpeners = {
   webSocket: () => webSocketFactory(),
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
+  peerConnection: () => new WebPeerConnectionFactory(),
 };
 
 // Imported only on the device, so the web bundle carries no native plugin code.
@@ -141,6 +146,8 @@ const kNativeLayers: LayerOpeners = {
   webSocket: () => webSocketFactory(),
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
+  // The web view's own WebRTC; the loudspeaker is switched through our plugin (`system`).
+  peerConnection: () => new WebPeerConnectionFactory(),
 };
 
 async function openLayers(openers: LayerOpeners): Promise<PlatformLayers> {

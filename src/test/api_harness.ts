@@ -55,7 +55,7 @@ function harnessOver(service: () => FakeService, options: ApiHarnessOptions): Ap
         harness.expiredCalls++;
       },
       token: async () => harness.token,
-      webRTCEndpoint: () => `${service().url}/v1/realtime/calls`,
+      webRTCEndpoint: () => `${service().url}/v1/realtime/webrtc`,
       osVersion: '14',
       retryDelaysMs: options.retryDelaysMs,
       retrySleep: options.realWaits ? undefined : recordOnly,

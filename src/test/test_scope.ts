@@ -24,6 +24,7 @@ import { FakeMicRecorder } from '@/platform/mic_recorder/mic_recorder.fake';
 import { FakeMicrosoftAuthView } from '@/platform/microsoft_auth/microsoft_auth.fake';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
 import { FakePcmPlayer } from '@/platform/pcm_player/pcm_player.fake';
+import { FakePeerConnectionFactory } from '@/platform/peer_connection/peer_connection.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePreferences } from '@/platform/preferences/preferences.fake';
 import { PrefsRepository } from '@/platform/prefs.repo';
@@ -54,6 +55,7 @@ export interface TestPlatform extends Platform {
   readonly storeBilling: FakeStoreBilling;
   readonly cardPaymentSheet: FakeCardPaymentSheet;
   readonly pcmPlayer: FakePcmPlayer;
+  readonly peerConnection: FakePeerConnectionFactory;
 }
 
 export function fakePlatform(): TestPlatform {
@@ -79,6 +81,7 @@ export function fakePlatform(): TestPlatform {
     webSocket: new FakeWebSocketFactory().open,
     micRecorder: () => new FakeMicRecorder(),
     pcmPlayer: new FakePcmPlayer(),
+    peerConnection: new FakePeerConnectionFactory(),
   };
 }
 

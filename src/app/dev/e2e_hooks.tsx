@@ -1,6 +1,7 @@
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import type { AppScope } from '../app_scope';
 import { InsufficientPointsRechargeSheet } from '../features/payment/insufficient_points_recharge.sheet';
+import { WebRTCVoicePageRoute } from '../routes/app_routes';
 import { MarketProbePage } from './market_probe.page';
 
 declare global {
@@ -10,6 +11,8 @@ declare global {
       openInsufficientPointsSheet(requiredPoints: number): void;
       /** Pushes the market probe for `modelId`: its badge, a way to ask it, the market's cards. */
       openMarketProbe(modelId: number): void;
+      /** Pushes "/webrtc-voice", which no screen links to, over the page shown. */
+      openWebRTCVoice(modelId: number): void;
     };
   }
 }
@@ -21,5 +24,6 @@ export function installE2eHooks(scope: AppScope): void {
       InsufficientPointsRechargeSheet.show(scope, requiredPoints),
     openMarketProbe: (modelId) =>
       void kRootNavigatorKey.current?.pushPage('MarketProbe', () => <MarketProbePage modelId={modelId} />),
+    openWebRTCVoice: (modelId) => void kRootNavigatorKey.current?.push(new WebRTCVoicePageRoute({ modelId })),
   };
 }

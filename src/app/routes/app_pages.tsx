@@ -60,7 +60,10 @@ export const appPages = new PageTable(
     page(routes.MarketModelChatPageRoute, placeholder),
     page(routes.MarketModelDetailsPageRoute, placeholder),
     page(routes.WsVoicePageRoute, placeholder),
-    page(routes.WebRTCVoicePageRoute, placeholder),
+    page(
+      routes.WebRTCVoicePageRoute,
+      lazy(() => import('../features/webrtc_voice/webrtc_voice.page').then((m) => m.WebRTCVoicePage)),
+    ),
     page(routes.EditProfilePageRoute, editProfilePage),
     page(
       routes.NotificationPageRoute,

@@ -87,7 +87,7 @@ describe('envelope', () => {
 
   it('treats code 0 as success only on the WebRTC client', async () => {
     const answer = { code: 0, msg: '', data: 'v=0\r\no=- 1 1 IN IP4 127.0.0.1' };
-    h.service.faults.add({ path: '/v1/realtime/calls', ...jsonBody(answer) });
+    h.service.faults.add({ path: '/v1/realtime/webrtc', ...jsonBody(answer) });
     const reply = await h.api.dataSource.webRtcClient.post('', 'v=0 offer', {
       params: { model_id: 7 },
       headers: { 'content-type': 'application/sdp' },
@@ -103,9 +103,9 @@ describe('envelope', () => {
   });
 
   it('does not re-send on the WebRTC client', async () => {
-    h.service.faults.add({ path: '/v1/realtime/calls', status: 503, times: 4 });
+    h.service.faults.add({ path: '/v1/realtime/webrtc', status: 503, times: 4 });
     await failureOf(h.api.dataSource.webRtcClient.post('', 'offer'));
-    expect(hits('/v1/realtime/calls')).toBe(1);
+    expect(hits('/v1/realtime/webrtc')).toBe(1);
   });
 
   it('lets plain-text replies through whatever they hold', async () => {
