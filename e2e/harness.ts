@@ -239,3 +239,24 @@ export function control(service: FakeService) {
     },
   };
 }
+
+type E2eHooks = NonNullable<Window['__veltoE2E']>;
+
+/**
+ * Calls one of the e2e build's entry points (`window.__veltoE2E`), once start-up has installed them:
+ * they arrive with the app view, after the first page may already show.
+ */
+export async function callE2eHook<K extends keyof E2eHooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<E2eHooks[K]>
+): Promise<void> {
+  await page.waitForFunction((hook) => window.__veltoE2E?.[hook as keyof E2eHooks] !== undefined, name);
+  await page.evaluate(
+    ([hook, values]) => {
+      const hooks = window.__veltoE2E!;
+      (hooks[hook as keyof E2eHooks] as (...input: unknown[]) => void)(...(values as unknown[]));
+    },
+    [name, args] as const,
+  );
+}

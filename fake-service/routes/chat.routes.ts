@@ -326,7 +326,8 @@ export function registerChatRoutes(router: Router): void {
     }
     const page = records.slice(start, start + pageSize);
     const more = start + pageSize < records.length;
-    return { list: page.map(recordJson), cursor: more ? page.at(-1)!.id : 0n };
+    // Pages go from the newest back, but each page lists its records oldest first, as the service does.
+    return { list: page.map(recordJson).reverse(), cursor: more ? page.at(-1)!.id : 0n };
   });
 
   router.post('/api/micro/chat/chat', streamAnswer);

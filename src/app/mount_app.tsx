@@ -2,6 +2,7 @@ import type { ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppScope, AppScopeProvider } from './app_scope';
 import { MainApp } from './features/app/main_app';
+import { ChatEnvironmentProvider, chatEnvironmentOf } from './features/chat/chat_environment';
 
 /**
  * Starts the view tree in `element` (which shows the launch splash until then). React's DOM renderer
@@ -18,7 +19,9 @@ export function mountApp(
   };
   createRoot(element, { onCaughtError: report, onUncaughtError: report, onRecoverableError: report }).render(
     <AppScopeProvider scope={scope}>
-      <MainApp />
+      <ChatEnvironmentProvider value={chatEnvironmentOf(scope)}>
+        <MainApp />
+      </ChatEnvironmentProvider>
     </AppScopeProvider>,
   );
 }

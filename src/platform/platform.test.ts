@@ -14,6 +14,8 @@ import { CapacitorDeviceInfo } from './device/device.capacitor';
 import { WebDeviceInfo } from './device/device.web';
 import { CapacitorGoogleSignIn } from './google_sign_in/google_sign_in.capacitor';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import { CapacitorHaptics } from './haptics/haptics.capacitor';
+import { WebHaptics } from './haptics/haptics.web';
 import { WebImagePicker } from './image_picker/image_picker.web';
 import { CapacitorInAppBrowser } from './in_app_browser/in_app_browser.capacitor';
 import { WebInAppBrowser } from './in_app_browser/in_app_browser.web';
@@ -49,6 +51,7 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: native.preferences }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@capacitor/network', () => ({ Network: {} }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: {}, ImpactStyle: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 
 // Call records and scripted answers must not leak from one test into the next.
@@ -66,6 +69,7 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(CapacitorSystemServices);
     expect(platform.urlLauncher).toBeInstanceOf(CapacitorUrlLauncher);
     expect(platform.clipboard).toBeInstanceOf(CapacitorClipboard);
+    expect(platform.haptics).toBeInstanceOf(CapacitorHaptics);
     expect(platform.inAppBrowser).toBeInstanceOf(CapacitorInAppBrowser);
     expect(platform.imagePicker).toBeInstanceOf(WebImagePicker);
     expect(platform.googleSignIn).toBeInstanceOf(CapacitorGoogleSignIn);
@@ -89,6 +93,7 @@ describe('openPlatform', () => {
     expect(platform.system).toBeInstanceOf(WebSystemServices);
     expect(platform.urlLauncher).toBeInstanceOf(WebUrlLauncher);
     expect(platform.clipboard).toBeInstanceOf(WebClipboard);
+    expect(platform.haptics).toBeInstanceOf(WebHaptics);
     expect(platform.inAppBrowser).toBeInstanceOf(WebInAppBrowser);
     expect(platform.imagePicker).toBeInstanceOf(WebImagePicker);
     expect(platform.googleSignIn).toBeInstanceOf(WebGoogleSignIn);

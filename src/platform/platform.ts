@@ -15,6 +15,8 @@ import type { DeviceInfoSource } from './device/device';
 import { WebDeviceInfo } from './device/device.web';
 import type { GoogleSignInService } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/google_sign_in.web';
+import type { HapticsService } from './haptics/haptics';
+import { WebHaptics } from './haptics/haptics.web';
 import type { ImagePicker } from './image_picker/image_picker';
 import { WebImagePicker } from './image_picker/image_picker.web';
 import type { InAppBrowser } from './in_app_browser/in_app_browser';
@@ -52,6 +54,7 @@ export interface PlatformLayers {
   readonly backButton: BackButtonSource;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardService;
+  readonly haptics: HapticsService;
   readonly inAppBrowser: InAppBrowser;
   readonly imagePicker: ImagePicker;
   readonly googleSignIn: GoogleSignInService;
@@ -97,6 +100,7 @@ const kWebLayers: LayerOpeners = {
   backButton: () => new WebBackButton(),
   urlLauncher: () => new WebUrlLauncher(),
   clipboard: () => new WebClipboard(),
+  haptics: () => new WebHaptics(),
   inAppBrowser: () => new WebInAppBrowser(),
   imagePicker: () => new WebImagePicker(),
   googleSignIn: () => new WebGoogleSignIn(),
@@ -122,6 +126,7 @@ const kNativeLayers: LayerOpeners = {
   backButton: async () => new (await import('./back_button/back_button.capacitor')).CapacitorBackButton(),
   urlLauncher: async () => new (await import('./url_launcher/url_launcher.capacitor')).CapacitorUrlLauncher(),
   clipboard: async () => new (await import('./clipboard/clipboard.capacitor')).CapacitorClipboard(),
+  haptics: async () => new (await import('./haptics/haptics.capacitor')).CapacitorHaptics(),
   inAppBrowser: async () =>
     new (await import('./in_app_browser/in_app_browser.capacitor')).CapacitorInAppBrowser(),
   // The web view answers a file input with the system's picker: no plugin needed.

@@ -18,6 +18,7 @@ import { FakeClipboard } from '@/platform/clipboard/clipboard.fake';
 import { WebCrashReporting } from '@/platform/crash_reporting/crash_reporting.web';
 import { FakeDeviceInfo } from '@/platform/device/device.fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/google_sign_in.fake';
+import { FakeHaptics } from '@/platform/haptics/haptics.fake';
 import { FakeImagePicker } from '@/platform/image_picker/image_picker.fake';
 import { FakeInAppBrowser } from '@/platform/in_app_browser/in_app_browser.fake';
 import { FakeMicRecorder } from '@/platform/mic_recorder/mic_recorder.fake';
@@ -44,6 +45,7 @@ export interface TestPlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
+  readonly haptics: FakeHaptics;
   readonly inAppBrowser: FakeInAppBrowser;
   readonly imagePicker: FakeImagePicker;
   readonly googleSignIn: FakeGoogleSignIn;
@@ -68,6 +70,7 @@ export function fakePlatform(): TestPlatform {
     backButton: new FakeBackButton(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    haptics: new FakeHaptics(),
     inAppBrowser: new FakeInAppBrowser(),
     imagePicker: new FakeImagePicker(),
     googleSignIn: new FakeGoogleSignIn(),

@@ -36,7 +36,7 @@ import { QueryWidgetMap } from '@/widgets/query_widget/query_widget';
 import { QueryWidgetCubit } from '@/widgets/query_widget/query_widget.cubit';
 import { useNavigation } from '../navigation/use_navigation';
 import { DemoPingEvent } from './demo_events';
-import { DemoListRoute, DemoMasonryRoute, DemoStackRoute } from './demo_routes';
+import { ChatDemoRoute, DemoListRoute, DemoMasonryRoute, DemoStackRoute } from './demo_routes';
 import styles from './dev.module.css';
 import { DevAppBar } from './dev_app_bar';
 import { HeartIcon, PlusIcon, RefreshIcon, StarIcon, TrashIcon } from './dev_icons';
@@ -186,6 +186,12 @@ export function ComponentsPage() {
               </OutlinedButton>
               <OutlinedButton onClick={() => void navigation.push(new DemoListRoute({ fail: 3 }))}>
                 Failing page 3
+              </OutlinedButton>
+            </div>
+            <div className={styles.row}>
+              <OutlinedButton onClick={() => void navigation.push(new ChatDemoRoute())}>Chat</OutlinedButton>
+              <OutlinedButton onClick={() => void navigation.push(new ChatDemoRoute({ categoryId: 3001 }))}>
+                Chat with history
               </OutlinedButton>
             </div>
           </div>

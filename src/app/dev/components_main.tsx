@@ -6,6 +6,7 @@ import { openPlatform } from '@/platform/platform';
 import { ThemeScope } from '@/widgets/theme_scope';
 import { AppNavigator } from '../navigation/app_navigator';
 import { AppNavigatorView } from '../navigation/app_navigator_view';
+import { DemoChatScopeProvider, makeDemoChatScope } from './demo_chat_scope';
 import { demoPages } from './demo_pages';
 
 // The components page: every shared component and a demo page stack, for the browser tests and for
@@ -21,9 +22,12 @@ async function main(): Promise<void> {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  const chat = makeDemoChatScope(platform);
   createRoot(root).render(
     <ThemeScope>
-      <AppNavigatorView navigator={navigator} />
+      <DemoChatScopeProvider scope={chat.scope} environment={chat.environment}>
+        <AppNavigatorView navigator={navigator} />
+      </DemoChatScopeProvider>
       <ToastHost />
     </ThemeScope>,
   );

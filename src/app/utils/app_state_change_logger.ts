@@ -1,5 +1,6 @@
 import { appLogger } from '@/base/logger/app_logger';
 import { InfiniteQueryWidgetState } from '@/widgets/query_widget/infinite_query_widget.state';
+import { ChatPageState } from '../features/chat/chat_page.state';
 import { type LongListState, longListState, StateChangeLogger } from './state_change_logger';
 
 /**
@@ -11,6 +12,9 @@ import { type LongListState, longListState, StateChangeLogger } from './state_ch
 export const kLongListStates: readonly LongListState[] = [
   // Every paged list: its items.
   longListState(InfiniteQueryWidgetState, (state) => state.copyWith({ data: [] })),
+  // The own-assistant chat: its messages, and its pending answer, which repeats the answer that grows
+  // with every streamed piece.
+  longListState(ChatPageState, (state) => state.copyWith({ messages: [], pendingMessage: undefined })),
 ];
 
 /** The observer start-up installs on every holder: the state-change logger with the app's table. */

@@ -128,7 +128,7 @@ const cases: RequestShapeCase[] = [
     query: { model_id: '201', cursor: '0', page_size: '10' },
     check: (result) => {
       const page = result as ChatMessagesPage;
-      expect(page.messages.map((m) => m.id)).toEqual(['9007199254741094', '9007199254741093']);
+      expect(page.messages.map((m) => m.id)).toEqual(['9007199254741093', '9007199254741094']);
       expect(page.messages[0]).toBeInstanceOf(ChatMessageEntity);
       expect(page).toMatchObject({ cursor: '0', noMore: true });
     },
@@ -167,7 +167,7 @@ const cases: RequestShapeCase[] = [
     body: { id: '880000102', report_type: '3', report_msg: 'Wrong dates' },
     check: async () => {
       const { messages } = await h.api.chat.getChatMessages(0, { categoryId: 3001 });
-      expect(messages[0]?.interactType).toBe(2);
+      expect(messages.at(-1)?.interactType).toBe(2);
     },
   },
 ];
@@ -198,7 +198,8 @@ describe('ChatApi against the fake service', () => {
       '9007199254741007',
       '9007199254740997',
     ]);
-    const ids = pages.flatMap((p) => p.messages.map((m) => BigInt(m.id)));
+    // Newest page first; within a page the oldest record first.
+    const ids = pages.flatMap((p) => [...p.messages].reverse().map((m) => BigInt(m.id)));
     const expected = Array.from({ length: 24 }, (_, i) => 2n ** 53n + 1n + BigInt(23 - i));
     expect(ids).toEqual(expected);
   });

@@ -26,7 +26,7 @@ export interface HomepageSessions {
   readonly thirdPartModelInfos: ChatSessionResultThirdPartModelInfo[];
 }
 
-/** One page of stored records, newest first. */
+/** One page of stored records: the newest page first, each page's records oldest first. */
 export interface ChatMessagesPage {
   readonly messages: ChatMessageEntity[];
   /** The cursor of the next page, exact decimal text; "0" when the service has no more. */

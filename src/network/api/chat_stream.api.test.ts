@@ -94,10 +94,10 @@ describe('streamed answers', () => {
     expect(session?.name).toBe('Plan a picnic');
     const { messages } = await h.api.chat.getChatMessages(0, { categoryId: session!.id });
     expect(messages.map((m) => [m.type, m.isThink])).toEqual([
-      [2, true],
       [1, false],
+      [2, true],
     ]);
-    expect(String(messages[0]!.id)).toBe(String(rest[0]!.id));
+    expect(String(messages[1]!.id)).toBe(String(rest[0]!.id));
   });
 
   it('asks a market model without a session and without options', async () => {
@@ -122,7 +122,7 @@ describe('streamed answers', () => {
     await decode((await h.api.chat.sendChatMessage(3002, 0, 'One more?')).stream);
     expect((requestsTo(h.service, kPath)[0]!.body as Record<string, unknown>).category_id).toBe(3002);
     const { messages } = await h.api.chat.getChatMessages(0, { categoryId: 3002 });
-    expect(messages[1]?.content).toBe('One more?');
+    expect(messages.at(-2)?.content).toBe('One more?');
   });
 
   it('yields scripted events in order, the end marker dropped', async () => {
@@ -242,8 +242,8 @@ describe('streamed answers', () => {
       async () => {
         const [session] = await h.api.chat.getChatHistory(1);
         const { messages } = await h.api.chat.getChatMessages(0, { categoryId: session!.id });
-        expect(messages[0]?.type).toBe(2);
-        expect(messages[0]!.content.length).toBeLessThan(40);
+        expect(messages.at(-1)?.type).toBe(2);
+        expect(messages.at(-1)!.content.length).toBeLessThan(40);
       },
       { timeout: 3000, interval: 50 },
     );

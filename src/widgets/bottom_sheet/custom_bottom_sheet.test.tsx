@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { kRootNavigatorKey, type PopupState } from '@/base/utils/root_navigator';
+import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import { FakeRootNavigator } from '@/base/utils/root_navigator.fake';
+import { renderPopup as renderShownPopup } from '@/test/popups';
 import { usePopupScope } from '../popup_scope';
 import { showCustomBottomSheet, showCustomBottomSheetWithItems } from './custom_bottom_sheet';
 import {
@@ -25,16 +26,7 @@ function Chooser() {
   );
 }
 
-function renderPopup(index = 0) {
-  const handle = navigator.popupHandles[index]!;
-  const state: PopupState<unknown> = {
-    get closing() {
-      return !handle.isOpen;
-    },
-    close: (result) => handle.close(result),
-  };
-  return render(navigator.popups[index]!.build(state));
-}
+const renderPopup = (index = 0) => renderShownPopup(navigator, index);
 
 describe('showCustomBottomSheetWithItems', () => {
   it('lays out the rows; a row runs its action and closes nothing itself', async () => {

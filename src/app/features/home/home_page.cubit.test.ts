@@ -1,34 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '@/base/logger/app_logger';
 import { MarketCategoryItemEntity } from '@/network/entities/market_category_item.entity';
-import { MarketModelDetailEntity } from '@/network/entities/market_model_detail.entity';
 import { SelfAiModelDetailsEntity } from '@/network/entities/self_ai_model_details.entity';
 import { FakeNetworkStatus } from '@/platform/network_status/network_status.fake';
+import { marketModelDetail } from '@/test/model_fixtures';
 import { type HomeModelOperations, HomePageCubit } from './home_page.cubit';
 import { HomePageState } from './home_page.state';
 
-function model(id: number, name = `model ${id}`): MarketModelDetailEntity {
-  return MarketModelDetailEntity.fromJson({
-    id,
-    name,
-    small_cover_url: 's',
-    cover_url: 'c',
-    original_cover_url: 'o',
-    desc: '',
-    like_count: 0,
-    collect_count: 0,
-    share_count: 0,
-    purchase_points: 0,
-    point_unit: 0,
-    free_count: 0,
-    charge_count: 0,
-    free_time: 0,
-    charge_time: 0,
-    model_type: 0,
-    belong_to: 0,
-    base_names: {},
-  });
-}
+const model = (id: number, name = `model ${id}`) => marketModelDetail({ id, name });
 
 const category = (id: number) => MarketCategoryItemEntity.fromJson({ id, name: `c${id}` });
 const own = (text: number, voice: number) =>

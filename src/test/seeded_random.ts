@@ -1,0 +1,1 @@
+export { seededRandom } from '../../fake-service/seeded_random';
