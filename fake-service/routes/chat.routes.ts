@@ -286,7 +286,7 @@ export function registerChatRoutes(router: Router): void {
   router.post('/api/micro/chat/category/edit', (ctx) => {
     const store = chatUserOf(ctx.state, requireUser(ctx));
     const session = sessionOrFail(store, bodyInt(ctx, 'id'));
-    // Stored as sent: the app refuses only the empty name, blanks included.
+    // Stored as sent, blanks included; only the empty name is refused.
     const name = bodyText(ctx, 'name');
     if (name === '') throw new ServiceError(kBadParams, '参数错误: name');
     session.name = name;
