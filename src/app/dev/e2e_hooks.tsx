@@ -1,7 +1,7 @@
 import { kRootNavigatorKey } from '@/base/utils/root_navigator';
 import type { AppScope } from '../app_scope';
 import { InsufficientPointsRechargeSheet } from '../features/payment/insufficient_points_recharge.sheet';
-import { WebRTCVoicePageRoute } from '../routes/app_routes';
+import { LikePageRoute, WebRTCVoicePageRoute } from '../routes/app_routes';
 import { MarketProbePage } from './market_probe.page';
 
 declare global {
@@ -13,6 +13,8 @@ declare global {
       openMarketProbe(modelId: number): void;
       /** Pushes "/webrtc-voice", which no screen links to, over the page shown. */
       openWebRTCVoice(modelId: number): void;
+      /** Pushes the like page over whatever page is on top (the collection page, say). */
+      pushLikePage(): void;
     };
   }
 }
@@ -25,5 +27,6 @@ export function installE2eHooks(scope: AppScope): void {
     openMarketProbe: (modelId) =>
       void kRootNavigatorKey.current?.pushPage('MarketProbe', () => <MarketProbePage modelId={modelId} />),
     openWebRTCVoice: (modelId) => void kRootNavigatorKey.current?.push(new WebRTCVoicePageRoute({ modelId })),
+    pushLikePage: () => void kRootNavigatorKey.current?.push(new LikePageRoute()),
   };
 }
