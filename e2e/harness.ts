@@ -214,6 +214,24 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Presses the browser's Back and waits until the app has dealt with it: something took it (the loader
+ * overlay, a page that holds Back), so the app put back the history entry (entries carry their index)
+ * that catches the next one.
+ */
+export async function goBackSwallowed(page: Page): Promise<void> {
+  const seen = await page.evaluateHandle(() => {
+    const record = { pops: 0, index: (window.history.state as { idx?: number } | null)?.idx };
+    window.addEventListener('popstate', () => record.pops++);
+    return record;
+  });
+  await page.goBack();
+  await page.waitForFunction(
+    (record) => record.pops > 0 && (window.history.state as { idx?: number } | null)?.idx === record.index,
+    seen,
+  );
+}
+
 /** Saves what the page shows to test-results/screenshots/<name>.png and returns the file. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(kScreenshotDir, { recursive: true });

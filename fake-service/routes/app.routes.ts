@@ -1,5 +1,7 @@
 import { loadFixture } from '../fixtures';
-import { type Router, ServiceError } from '../router';
+import { bodyOf } from '../request_params';
+import { json, type Router, ServiceError } from '../router';
+import type { FakeState } from '../state';
 
 /** A seeded notice; its time is given as an age, so the list always spans every relative-time phrase. */
 interface NoticeFixture {
@@ -21,6 +23,11 @@ interface AppFixture {
   disclaimer: Record<string, string>;
 }
 
+/** The disclaimer the service answers: the seeded one unless a test set its own (until reset). */
+function disclaimerOf(state: FakeState): { content: Record<string, unknown> } {
+  return state.slice('policy', () => ({ content: { ...loadFixture<AppFixture>('app.json').disclaimer } }));
+}
+
 function positive(value: string | null, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -30,10 +37,21 @@ export function registerAppRoutes(router: Router): void {
   // Liveness check for scripts waiting on the service.
   router.get('/api/health', () => ({ status: 'ok' }));
 
-  router.get('/api/index/policy', ({ query }) => {
-    const type = query.get('type');
+  router.get('/api/index/policy', (ctx) => {
+    const type = ctx.query.get('type');
     if (type !== 'disclaimer') throw new ServiceError(20040, `未知的政策 ${type ?? ''}`);
-    return { content: loadFixture<AppFixture>('app.json').disclaimer };
+    return { content: disclaimerOf(ctx.state).content };
+  });
+
+  // The disclaimer's texts by language key, as given (hostile HTML, a missing language, a value that
+  // is no text); the seeded ones return with the next reset.
+  router.post('/__control/policy', (ctx) => {
+    const content = bodyOf(ctx).content;
+    if (typeof content !== 'object' || content === null || Array.isArray(content)) {
+      return json({ error: 'content must be an object' }, 400);
+    }
+    disclaimerOf(ctx.state).content = content as Record<string, unknown>;
+    return null;
   });
 
   router.get('/api/micro/toolkit/boss/app/latest/3', () => loadFixture<AppFixture>('app.json').version);

@@ -200,6 +200,7 @@ async function streamAnswer(ctx: RequestContext): Promise<unknown> {
     think: body.think === true || model.modelType === 3,
     search: body.search === true,
     answerId,
+    language: belongTo === 0 ? marketUserOf(ctx.state, user).languages.get(model.id) : undefined,
   };
   const steps: StreamStep[] = script?.steps
     ? script.steps.flatMap((step) => ('answer' in step ? answerSteps(request) : [step]))

@@ -11,7 +11,7 @@ import {
   queryText,
 } from '../request_params';
 import { optionalUser, type RequestUser, requireUser } from '../request_user';
-import { type RequestContext, type Router, ServiceError, text } from '../router';
+import { json, type RequestContext, type Router, ServiceError, text } from '../router';
 import {
   kLanguageCodes,
   marketModels,
@@ -225,5 +225,28 @@ export function registerModelRoutes(router: Router): void {
     const match = /^([\w-]+)\.svg$/.exec(ctx.params.file ?? '');
     if (!match) return text('Not found', 404);
     return text(iconSvg(match[1]!), 200, 'image/svg+xml');
+  });
+
+  // Tests and benchmarks: {"count", "categoryId"} lists `count` more generated models, after the
+  // others, under that category (a long market to page through).
+  router.post('/__control/market', (ctx) => {
+    const count = bodyInt(ctx, 'count');
+    const categoryId = bodyInt(ctx, 'categoryId');
+    const market = marketOf(ctx.state);
+    const template = marketModels(ctx.state).at(-1)!;
+    let id = Math.max(...market.models.keys()) + 1;
+    for (let i = 0; i < count; i++, id++) {
+      market.models.set(id, {
+        ...template,
+        id,
+        name: `Model ${id}`,
+        desc: `Generated model ${id}.`,
+        categoryIds: [categoryId],
+        isPin: undefined,
+        likeCount: id % 97,
+        viewCount: 0,
+      });
+    }
+    return json({ added: count });
   });
 }

@@ -48,18 +48,36 @@ const notFound = lazy<PageProps<NotFoundRoute>>(() =>
 /** The app's 29 top-level routes in order, each with its page. */
 export const appPages = new PageTable(
   [
-    page(routes.HomePageRoute, placeholder),
+    page(
+      routes.HomePageRoute,
+      lazy(() => import('../features/home/home.page').then((module) => module.HomePage)),
+    ),
     page(routes.SplashPageRoute, SplashPage),
     page(routes.AuthSignUpPageRoute, authPage('AuthSignUpPage')),
     page(routes.AuthSignInPageRoute, authPage('AuthSignInPage')),
     page(routes.AuthInviteCodePageRoute, authPage('AuthInviteCodePage')),
     page(routes.AuthResetPasswordPageRoute, authPage('AuthResetPwdPage')),
     page(routes.ProfilePageRoute, profilePage),
-    page(routes.SearchPageRoute, placeholder),
-    page(routes.ChatPageRoute, placeholder),
-    page(routes.MarketModelChatPageRoute, placeholder),
-    page(routes.MarketModelDetailsPageRoute, placeholder),
-    page(routes.WsVoicePageRoute, placeholder),
+    page(
+      routes.SearchPageRoute,
+      lazy(() => import('../features/home/search.page').then((module) => module.SearchPage)),
+    ),
+    page(
+      routes.ChatPageRoute,
+      lazy(() => import('../features/chat/chat.page').then((module) => module.ChatPage)),
+    ),
+    page(
+      routes.MarketModelChatPageRoute,
+      lazy(() => import('../features/market/model_chat.page').then((m) => m.ModelChatPage)),
+    ),
+    page(
+      routes.MarketModelDetailsPageRoute,
+      lazy(() => import('../features/market/model_details.page').then((m) => m.ModelDetailsPage)),
+    ),
+    page(
+      routes.WsVoicePageRoute,
+      lazy(() => import('../features/voice/ws_voice.page').then((m) => m.WsVoicePage)),
+    ),
     page(
       routes.WebRTCVoicePageRoute,
       lazy(() => import('../features/webrtc_voice/webrtc_voice.page').then((m) => m.WebRTCVoicePage)),

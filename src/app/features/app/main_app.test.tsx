@@ -23,14 +23,14 @@ function renderApp(start: string) {
 
 describe('MainApp', () => {
   it('shows the router top page and becomes the root navigator', async () => {
-    const router = renderApp('/search');
+    const router = renderApp('/history');
     await screen.findByTestId('placeholder-page');
-    expect(screen.getByRole('heading').textContent).toBe('/search');
+    expect(screen.getByRole('heading').textContent).toBe('/history');
     expect(kRootNavigatorKey.current).toBe(router);
   });
 
   it('lets go of the keyboard focus on a tap that no control takes', async () => {
-    renderApp('/search');
+    renderApp('/history');
     const page = await screen.findByTestId('placeholder-page');
     const field = document.createElement('input');
     page.append(field);
