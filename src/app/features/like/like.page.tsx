@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { useAppScope } from '@/app/app_scope';
-import { MarketModelItem } from '@/app/features/market/market_model_item';
+import { MarketGridCard, marketGridColumns } from '@/app/features/home/market_grid';
 import { useNavigation } from '@/app/navigation/use_navigation';
 import { useI18n } from '@/base/i18n/use_i18n';
 import { throttle } from '@/base/utils/throttle';
 import { kInteractLike } from '@/network/api/model.api';
 import type { InteractMarketModelListItemEntity } from '@/network/entities/interact_market_model_list_item.entity';
-import { BarSearchField } from '@/widgets/bar_search_field';
+import { BarSearchField } from '@/widgets/app_search_bar';
 import { useTextFieldController } from '@/widgets/form/text_field_controller';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { InfiniteQueryWidgetBuilder } from '@/widgets/query_widget/infinite_query_widget';
@@ -25,7 +25,7 @@ type LikeCubit = InfiniteQueryWidgetCubit<Row[], Row>;
 const kSearchThrottleMs = 1000;
 
 const kGrid = refreshIndicatorMasonryGridViewBuilder<Row[], Row>(
-  { maxCrossAxisExtent: 310, mainAxisSpacing: 5, crossAxisSpacing: 5 },
+  marketGridColumns,
   { top: 10, right: 4, bottom: 10, left: 4 },
   { indicatorOffsetBottom: 100, itemKey: (row) => row.id },
 );
@@ -45,8 +45,7 @@ export function LikePage() {
     throttledSearch.current ??= throttle(
       () => {
         // A reload still waiting when the page has gone does nothing.
-        const list = cubit.current;
-        if (list && !list.isClosed) void list.refetch();
+        cubit.current?.reload();
       },
       true,
       kSearchThrottleMs,
@@ -74,17 +73,7 @@ export function LikePage() {
             cubit.current = made;
             return made;
           }}
-          itemBuilder={(row) => (
-            <MarketModelItem
-              id={row.id}
-              coverUrl={row.coverUrl}
-              avatarUrl={row.smallCoverUrl}
-              name={row.name}
-              isLiked={row.likeStatus === 1}
-              likeCount={String(row.likeCount)}
-              isPinned={false}
-            />
-          )}
+          itemBuilder={(row) => <MarketGridCard item={row} pinned={false} />}
           viewBuilder={kGrid}
           wrapper={kFollowInteractions}
         />
