@@ -27,6 +27,8 @@ function openHistory(pages: ChatHistoryEntity[][]) {
   const asked: number[] = [];
   const getChatHistory = vi.fn(async (_size: number, pageNo = 1) => {
     asked.push(pageNo);
+    // An answer takes a turn of the event loop, as one from the network does.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return pages[Math.min(asked.length, pages.length) - 1] ?? [];
   });
   const chatApi = { getChatHistory, editChatHistory: vi.fn(), deleteChatHistory: vi.fn() };

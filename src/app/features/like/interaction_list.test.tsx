@@ -2,23 +2,14 @@ import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MarketModelInteractionEvent, MarketModelInteractionType as Type } from '@/base/eventbus/app_events';
 import { eventBus } from '@/base/eventbus/event_bus';
-import { InteractMarketModelListItemEntity } from '@/network/entities/interact_market_model_list_item.entity';
+import type { InteractMarketModelListItemEntity } from '@/network/entities/interact_market_model_list_item.entity';
+import { interactModelListItem } from '@/test/model_fixtures';
 import { InfiniteQueryWidgetCubit } from '@/widgets/query_widget/infinite_query_widget.cubit';
 import { applyListInteraction, type InteractionListRules } from './interaction_list';
 import { interactionListInteractionProducerWrapper } from './interaction_list_interaction_producer_wrapper';
 
 const row = (id: number, likeStatus: number, likeCount: number) =>
-  new InteractMarketModelListItemEntity({
-    id,
-    name: `Model ${id}`,
-    smallCoverUrl: `s${id}`,
-    coverUrl: `c${id}`,
-    originalCoverUrl: `o${id}`,
-    desc: '',
-    isSubscribe: 0,
-    likeStatus,
-    likeCount,
-  });
+  interactModelListItem(id, { likeStatus, likeCount });
 
 /** Rows as [id, likeStatus, likeCount]. */
 const rows = [row(1, 1, 10), row(2, 0, 5), row(1, 1, 10)];

@@ -24,7 +24,7 @@ export function interactionListInteractionProducerWrapper(
       type={MarketModelInteractionEvent}
       handler={(event) => {
         const update = applyListInteraction(listCubit.state.data, event, rules);
-        if (update.kind === 'reload') void listCubit.refetch();
+        if (update.kind === 'reload') listCubit.reload();
         else if (update.kind === 'rows') listCubit.setData(update.rows);
       }}
     >

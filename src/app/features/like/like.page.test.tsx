@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageTable, page } from '@/app/navigation/page_table';
 import { LikePageRoute } from '@/app/routes/app_routes';
 import type { ApiRepository } from '@/network/api_repository';
-import { InteractMarketModelListItemEntity } from '@/network/entities/interact_market_model_list_item.entity';
+import type { InteractMarketModelListItemEntity } from '@/network/entities/interact_market_model_list_item.entity';
 import { renderTestApp } from '@/test/app_harness';
 import { type Deferred, deferred } from '@/test/deferred';
+import { interactModelListItem } from '@/test/model_fixtures';
 import { pageTestHooks } from '@/test/page_test_hooks';
 import { LikePage } from './like.page';
 
@@ -15,18 +16,7 @@ afterEach(() => vi.useRealTimers());
 
 const kPages = new PageTable([page(LikePageRoute, LikePage)]);
 
-const liked = (id: number, name: string) =>
-  new InteractMarketModelListItemEntity({
-    id,
-    name,
-    smallCoverUrl: `https://img.velto.io/${id}/s.png`,
-    coverUrl: `https://img.velto.io/${id}/c.png`,
-    originalCoverUrl: `https://img.velto.io/${id}/o.png`,
-    desc: '',
-    isSubscribe: 0,
-    likeStatus: 1,
-    likeCount: 7,
-  });
+const liked = (id: number, name: string) => interactModelListItem(id, { name, likeStatus: 1, likeCount: 7 });
 
 /** The like page over liked-model searches the test answers one by one. */
 function openLikes() {
