@@ -289,7 +289,8 @@ export function registerChatRoutes(router: Router): void {
   router.post('/api/micro/chat/category/edit', (ctx) => {
     const store = chatUserOf(ctx.state, requireUser(ctx));
     const session = sessionOrFail(store, bodyInt(ctx, 'id'));
-    const name = bodyText(ctx, 'name').trim();
+    // Stored as sent, blanks included; only the empty name is refused.
+    const name = bodyText(ctx, 'name');
     if (name === '') throw new ServiceError(kBadParams, '参数错误: name');
     session.name = name;
     return null;
