@@ -6,9 +6,9 @@ import { chatRow, home, openHomeTab } from './home';
 import { installXssTrap, kXssText, xssLeaks } from './xss/xss_harness';
 import { expectTextOnly, type XssScreen } from './xss/xss_screens';
 
-// A market model's name and description, and the latest replies of its conversation and of the own
-// assistant's, are the whole injection corpus; every screen that lists or shows them must draw them
-// as text.
+// A market model's name and description, a session's name, and the latest replies of the model's
+// conversation and of the own assistant's are the whole injection corpus; every screen that lists or
+// shows them must draw them as text.
 
 let app: OpenedApp;
 let armed: { dialogs: string[] };
@@ -20,6 +20,8 @@ beforeAll(async () => {
       const seed = control(service);
       // 201: pinned first in the market, subscribed by the demo account, with a conversation.
       await seed.post('/__control/market/model', { id: 201, name: kXssText, desc: kXssText });
+      // The collected session 3001, in the history and the collection's chats.
+      await seed.post('/api/micro/chat/category/edit', { id: 3001, name: kXssText }, kDemoSession.token);
       for (const conversation of [{ modelId: 201 }, { categoryId: 3001 }]) {
         await seed.post(
           '/__control/chat/records',
@@ -103,6 +105,39 @@ const kScreens: XssScreen[] = [
     // The model's name and reply, and the own assistant's reply.
     copies: 3,
   },
+  {
+    surface: 'history',
+    copies: 1,
+    path: '/history',
+    shown: async (page) => {
+      const row = top(page, '/history').locator('[data-testid="history-item"][data-chat-id="3001"]');
+      await row.waitFor();
+      return row;
+    },
+  },
+  {
+    surface: 'collection',
+    // The collected model's name (Models), then the collected session's (Chats).
+    copies: 2,
+    path: '/collection',
+    shown: async (page) => {
+      const collection = top(page, '/collection').getByTestId('collection-page');
+      await collection.locator('[data-testid="collected-model"][data-model-id="201"]').waitFor();
+      await collection.getByRole('tab', { name: 'Chats' }).click();
+      await collection.locator('[data-testid="collected-chat"][data-chat-id="3001"]').waitFor();
+      return collection;
+    },
+  },
+  {
+    surface: 'likes',
+    copies: 1,
+    path: '/like',
+    shown: async (page) => {
+      const card = top(page, '/like').locator('[data-testid="market-model-item"][data-model-id="201"]');
+      await card.waitFor();
+      return card;
+    },
+  },
 ];
 
 it.each(kScreens)('draws the hostile texts of the $surface as text', (screen) =>
@@ -134,5 +169,12 @@ it("lets the app's drawing-only icons pass, and nothing else of SVG", async () =
         ?.slice(1)
         .join(''),
     ),
-  ).toEqual(['script', 'foreignObject', 'animate', 'a', 'text']);
+  ).toEqual([
+    'script',
+    'foreignObject',
+    'animate',
+    'a',
+    // The drawing that carries a text.
+    'path',
+  ]);
 });
