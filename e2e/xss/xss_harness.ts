@@ -25,6 +25,8 @@ export const kXssCorpus: readonly XssPayload[] = (
 declare global {
   interface Window {
     __xssTrips?: string[];
+    /** What the app opened through `window.open` since `recordOpenedLinks`. */
+    __xssOpened?: string[];
   }
 }
 
@@ -182,12 +184,6 @@ export async function xssLeaks(
   root: Locator,
 ): Promise<{ trips: string[]; unsafe: string[] }> {
   return { trips: await xssTrips(page, armed), unsafe: await unsafeMarkup(root, { icons: true }) };
-}
-
-declare global {
-  interface Window {
-    __xssOpened?: string[];
-  }
 }
 
 const kOpenRecorder = () => {
