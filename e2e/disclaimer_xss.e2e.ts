@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { kDemoSession } from './demo_session';
 import { type OpenedApp, openApp, screenshot, settled } from './harness';
-import { clickEveryLink, installXssTrap, kXssCorpus, unsafeMarkup, xssTrips } from './xss/xss_harness';
+import {
+  clickEveryLink,
+  installXssTrap,
+  kXssCorpus,
+  recordOpenedLinks,
+  unsafeMarkup,
+  xssTrips,
+} from './xss/xss_harness';
 
 const kDetails = '[data-page="/market/model-details"][data-top="true"]';
 
@@ -20,22 +27,13 @@ const kFamilies = [...new Set(kXssCorpus.map((p) => p.kind))].map((kind) => ({
 }));
 
 let app: OpenedApp;
+let opened: () => Promise<string[]>;
 beforeAll(async () => {
   app = await openApp({
     path: '/market/model-details?model-id=203',
     secure: kDemoSession,
-    // Links leave through a new tab; recorded here instead, so every address can be checked.
-    beforeLoad: async ({ page }) => {
-      await page.addInitScript(() => {
-        const opened: string[] = [];
-        (window as unknown as { __opened: string[] }).__opened = opened;
-        window.open = (url) => {
-          opened.push(String(url));
-          return null;
-        };
-      });
-    },
   });
+  opened = await recordOpenedLinks(app.page);
 });
 afterAll(() => app.close());
 
@@ -69,6 +67,5 @@ it('runs nothing of hostile disclaimer HTML, keeps no unsafe markup and opens on
   expect(await xssTrips(page, armed)).toEqual([]);
   expect(page.url()).toBe(address);
   expect(app.context.pages()).toHaveLength(1);
-  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-  for (const url of opened) expect(url).toMatch(/^(https?:\/\/[^/]|mailto:)/);
+  for (const url of await opened()) expect(url).toMatch(/^(https?:\/\/[^/]|mailto:)/);
 });

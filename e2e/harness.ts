@@ -251,6 +251,20 @@ export function control(service: FakeService) {
     reset(): void {
       service.reset();
     },
+    /**
+     * Posts `body` to one of the service's control endpoints ("/__control/notices"), as the user of
+     * `token` where the control acts on an account; fails unless the service took it.
+     */
+    async post(path: string, body: unknown, token?: string): Promise<void> {
+      const response = await fetch(`${service.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      });
+      const reply = (await response.json()) as { code?: number };
+      if (!response.ok || reply.code !== 1)
+        throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
+    },
     /** The requests the service saw, optionally only those to one path. */
     requests(path?: string): RecordedRequest[] {
       return path ? service.requests.filter((request) => request.path === path) : [...service.requests];

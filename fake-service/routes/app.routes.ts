@@ -13,6 +13,11 @@ interface NoticeFixture {
   space_separated?: boolean;
 }
 
+/** The notices the service answers: the seeded ones unless a test set its own (until reset). */
+function noticesOf(state: FakeState): NoticeFixture[] {
+  return state.slice('notices', () => loadFixture<NoticeFixture[]>('notices.json'));
+}
+
 /** The service's date-time: UTC without a zone designator, to the second. */
 export function serviceTime(ms: number, separator: 'T' | ' ' = 'T'): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', separator);
@@ -56,9 +61,9 @@ export function registerAppRoutes(router: Router): void {
 
   router.get('/api/micro/toolkit/boss/app/latest/3', () => loadFixture<AppFixture>('app.json').version);
 
-  router.get('/api/notice/lists', ({ query }) => {
+  router.get('/api/notice/lists', ({ query, state }) => {
     const now = Date.now();
-    const notices = loadFixture<NoticeFixture[]>('notices.json').map((notice) => ({
+    const notices = noticesOf(state).map((notice) => ({
       notice_title: notice.notice_title,
       content: notice.content,
       create_time: serviceTime(now - notice.ago_seconds * 1000, notice.space_separated ? ' ' : 'T'),
@@ -66,5 +71,16 @@ export function registerAppRoutes(router: Router): void {
     const pageNo = positive(query.get('page_no'), 1);
     const pageSize = positive(query.get('page_size'), 20);
     return { lists: notices.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: notices.length };
+  });
+
+  // Tests: {"notices": [{"notice_title", "content"}]} (hostile texts) replaces the notices, all made
+  // just now, until the next reset.
+  router.post('/__control/notices', (ctx) => {
+    const notices = bodyOf(ctx).notices;
+    if (!Array.isArray(notices)) return json({ error: 'notices must be a list' }, 400);
+    const given = notices.map((notice) => ({ ago_seconds: 0, ...(notice as object) }) as NoticeFixture);
+    const list = noticesOf(ctx.state);
+    list.splice(0, list.length, ...given);
+    return null;
   });
 }

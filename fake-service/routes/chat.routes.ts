@@ -2,6 +2,7 @@ import { answerSteps, expandScript } from '../chat_answer';
 import { writeStream } from '../chat_stream';
 import { coverUrl } from '../cover_art';
 import { fail } from '../envelope';
+import { kOwnTextModelId } from '../fixtures/market.fixture';
 import {
   bodyInt,
   bodyOf,
@@ -24,6 +25,7 @@ import {
   nextRecordId,
   nextSessionId,
   recentReply,
+  type StoredModelChat,
   type StoredRecord,
   type StoredSession,
   sessionOrFail,
@@ -290,7 +292,8 @@ export function registerChatRoutes(router: Router): void {
   router.post('/api/micro/chat/category/edit', (ctx) => {
     const store = chatUserOf(ctx.state, requireUser(ctx));
     const session = sessionOrFail(store, bodyInt(ctx, 'id'));
-    const name = bodyText(ctx, 'name').trim();
+    // Stored as sent, blanks included; only the empty name is refused.
+    const name = bodyText(ctx, 'name');
     if (name === '') throw new ServiceError(kBadParams, '参数错误: name');
     session.name = name;
     return null;
@@ -362,6 +365,40 @@ export function registerChatRoutes(router: Router): void {
   router.post('/__control/stream', (ctx) => {
     const scripts = (Array.isArray(ctx.body) ? ctx.body : [ctx.body]) as StreamScript[];
     for (const script of scripts) armScript(ctx.state, script);
+    return null;
+  });
+
+  // Tests: stores one exchange, {"question", "answer", "citations"?, "recordType"? (2: spoken)} (hostile
+  // texts), as the newest of
+  // the signed-in user's session "categoryId", or of the conversation with the market model "modelId".
+  router.post('/__control/chat/records', (ctx) => {
+    const store = chatUserOf(ctx.state, requireUser(ctx));
+    const body = bodyOf(ctx);
+    const [question, answer] = [bodyText(ctx, 'question'), bodyText(ctx, 'answer')];
+    const citations = Array.isArray(body.citations) ? (body.citations as StoredRecord['urlCitations']) : [];
+    const recordType = body.recordType === 2 ? 2 : 1;
+    let modelId = kOwnTextModelId;
+    let conversation: { records: StoredRecord[]; updatedAt: number };
+    if (body.categoryId !== undefined) {
+      conversation = sessionOrFail(store, bodyInt(ctx, 'categoryId'));
+    } else {
+      modelId = modelOrFail(ctx.state, bodyInt(ctx, 'modelId')).id;
+      const chat: StoredModelChat = store.modelChats.get(modelId) ?? { modelId, updatedAt: 0, records: [] };
+      store.modelChats.set(modelId, chat);
+      conversation = chat;
+    }
+    const record = (type: number, content: string, urlCitations: StoredRecord['urlCitations']) => ({
+      id: nextRecordId(ctx.state),
+      type,
+      content,
+      modelId,
+      recordType,
+      isThink: content.includes('</think>'),
+      interactType: 0,
+      urlCitations,
+    });
+    conversation.records.push(record(1, question, []), record(2, answer, citations));
+    conversation.updatedAt = Date.now();
     return null;
   });
 

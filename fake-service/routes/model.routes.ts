@@ -2,6 +2,7 @@ import { type CoverSize, coverSvg, coverUrl, iconSvg, isCoverSize } from '../cov
 import { kCategories, kOwnTextModelId, kOwnVoiceModelId } from '../fixtures/market.fixture';
 import {
   bodyInt,
+  bodyOf,
   bodyText,
   kBadParams,
   matches,
@@ -248,5 +249,14 @@ export function registerModelRoutes(router: Router): void {
       });
     }
     return json({ added: count });
+  });
+
+  // Tests: {"id", "name"?, "desc"?} gives a model other texts (hostile ones) until the next reset.
+  router.post('/__control/market/model', (ctx) => {
+    const model = modelOrFail(ctx.state, bodyInt(ctx, 'id'));
+    const { name, desc } = bodyOf(ctx);
+    if (typeof name === 'string') model.name = name;
+    if (typeof desc === 'string') model.desc = desc;
+    return null;
   });
 }

@@ -1,3 +1,4 @@
+import { InteractMarketModelListItemEntity } from '@/network/entities/interact_market_model_list_item.entity';
 import { MarketModelDetailEntity } from '@/network/entities/market_model_detail.entity';
 import { MarketModelListItemEntity } from '@/network/entities/market_model_list_item.entity';
 
@@ -37,6 +38,25 @@ export function marketModelListItem(
     id,
     name: `Model ${id}`,
     is_subscribe: 0,
+    ...fields,
+  });
+}
+
+/** A row of the liked or collected models, named "Model <id>", with pictures under img.velto.io; `fields` on top. */
+export function interactModelListItem(
+  id: number,
+  fields: Partial<InteractMarketModelListItemEntity> = {},
+): InteractMarketModelListItemEntity {
+  return new InteractMarketModelListItemEntity({
+    id,
+    name: `Model ${id}`,
+    smallCoverUrl: `https://img.velto.io/${id}/s.png`,
+    coverUrl: `https://img.velto.io/${id}/c.png`,
+    originalCoverUrl: `https://img.velto.io/${id}/o.png`,
+    desc: '',
+    isSubscribe: 0,
+    likeStatus: 0,
+    likeCount: 0,
     ...fields,
   });
 }

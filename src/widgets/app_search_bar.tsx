@@ -19,9 +19,11 @@ export interface SearchFieldProps {
   /** Takes no focus and no input (a tap target drawn as a field). */
   readonly readOnly?: boolean;
   readonly className?: string;
+  /** The hint's translation key ("请输入关键字" unless given). */
+  readonly hint?: string;
 }
 
-/** The rounded search field: the search icon, the hint "请输入关键字", the keyboard's search key. */
+/** The rounded search field: the search icon, the hint (default "请输入关键字"), the keyboard's search key. */
 export function SearchField({
   controller,
   value,
@@ -31,6 +33,7 @@ export function SearchField({
   autoFocus,
   readOnly,
   className,
+  hint = '请输入关键字',
 }: SearchFieldProps) {
   const { t } = useI18n();
   const input = useRef<HTMLInputElement | null>(null);
@@ -53,8 +56,8 @@ export function SearchField({
         type="search"
         enterKeyHint="search"
         autoComplete="off"
-        placeholder={t('请输入关键字')}
-        aria-label={t('请输入关键字')}
+        placeholder={t(hint)}
+        aria-label={t(hint)}
         value={value}
         onChange={
           onChange ? (event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value) : undefined
@@ -66,6 +69,11 @@ export function SearchField({
       />
     </form>
   );
+}
+
+/** The 30-high field across the bottom of a list page's bar, hint "检索"; every change counts. */
+export function BarSearchField(props: Omit<SearchFieldProps, 'hint' | 'className'>) {
+  return <SearchField {...props} hint="检索" className={styles.barField} />;
 }
 
 export interface AppSearchBarProps {

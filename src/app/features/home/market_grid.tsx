@@ -12,8 +12,14 @@ export const marketGridColumns: MasonryColumns = {
 /** A market model keeps its place in a grid by its id. */
 export const marketModelKey = (item: MarketModelListItemEntity) => item.id;
 
+/** What a card shows of a model row: a market row, or a liked or collected one. */
+type CardRow = Pick<
+  MarketModelListItemEntity,
+  'id' | 'coverUrl' | 'smallCoverUrl' | 'name' | 'likeStatus' | 'likeCount'
+> & { readonly pin?: number };
+
 /** One model of a market grid as its card; `pinned` carries the service's pin mark over. */
-export function MarketGridCard({ item, pinned }: { item: MarketModelListItemEntity; pinned: boolean }) {
+export function MarketGridCard({ item, pinned }: { item: CardRow; pinned: boolean }) {
   return (
     <MarketModelItem
       id={item.id}
