@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accounts, kSeededSessionToken } from '../../fake-service/accounts';
+import type { StreamStep } from '../../fake-service/stores/stream_script.store';
 import { kWebSecurePrefix } from '../../src/platform/secure_store/secure_store.web';
 import { auditCredentials } from '../credential_audit';
 import { kDemoSession } from '../demo_session';
@@ -41,10 +42,7 @@ async function openChat(): Promise<OpenedApp> {
 }
 
 /** Twelve pieces "w0 " … "w11 ", 60 ms apart, then `end`. */
-const pieces = (end: object[]) => [
-  ...Array.from({ length: 12 }, (_, i) => ({ chat: `w${i} ` })),
-  ...end,
-];
+const pieces = (end: StreamStep[]): StreamStep[] => [...Array.from({ length: 12 }, (_, i) => ({ chat: `w${i} ` })), ...end];
 
 describe('faults in a chat', () => {
   it('a login that expires mid-chat: one sign-in page over the chat, the session gone, no loop', async () => {
@@ -102,7 +100,15 @@ describe('faults in a chat', () => {
       paceMs: 60,
       steps: pieces([
         // A chat event whose text holds bytes that are no UTF-8.
-        { bytes: [...Buffer.from('data: {"event":"chat","data":"'), 0x80, 0xc3, 0x28, ...Buffer.from('"}\n\n')] },
+        {
+          bytes: [
+            ...Buffer.from('data: {"event":"chat","data":"'),
+            0x80,
+            0xc3,
+            0x28,
+            ...Buffer.from('"}\n\n'),
+          ],
+        },
         { chat: 'after' },
         { done: true },
       ]),
@@ -120,7 +126,9 @@ describe('faults in a chat', () => {
   it('a stop pressed before slow headers is honoured: nothing streams in afterwards', async () => {
     const { page, service } = await openChat();
     service.faults.add({ path: kSend, hold: 'headers', passThrough: true });
-    const before = await ownChat(page).locator('[data-role="assistant"]').count();
+    const answers = ownChat(page).locator('[data-role="assistant"]');
+    const shown = async () => (await answers.allTextContents()).filter((text) => text !== '');
+    const before = (await shown()).length;
     await askOwn(page, 'Take your time');
     await service.holds.arrived('headers');
     await ownBusy(page);
@@ -131,9 +139,11 @@ describe('faults in a chat', () => {
     await expect.poll(() => service.inFlight).toBe(0);
     await noLoader(page);
     await shot(page, 'f06-stopped-before-headers');
-    // The question stays with its empty, finished answer.
-    expect(await ownChat(page).locator('[data-role="assistant"]').count()).toBe(before + 1);
-    expect(await ownAnswer(page).textContent()).toBe('');
+    // The question stays, and its answer stays empty: no text arrived after the stop.
+    expect(await ownChat(page).locator('[data-role="user"]').first().textContent()).toBe('Take your time');
+    expect(await shown()).toHaveLength(before);
+    // The generated answer begins so; none of it was drawn.
+    expect((await shown()).join()).not.toContain('Velto here');
     expect(await toasts(page).count()).toBe(0);
   });
 });

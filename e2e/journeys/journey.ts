@@ -22,7 +22,6 @@ export const toasts = (page: Page, text?: string): Locator => {
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await screenshot(page, `journey-${name}`);
-  console.log(`SHOT ${name} ${performance.now().toFixed(0)}`);
 }
 
 /** No loader overlay (a task button's, the payment verification's) is up. */
@@ -33,9 +32,9 @@ export const pathOf = (page: Page) => page.evaluate(() => window.location.pathna
 
 /** The paths of the pages on the stack, bottom first (their slots are in stack order). */
 export const stackOf = (page: Page) =>
-  page.locator('[data-page]:not([data-motion="popExit"])').evaluateAll((slots) =>
-    slots.map((slot) => slot.getAttribute('data-page')),
-  );
+  page
+    .locator('[data-page]:not([data-motion="popExit"])')
+    .evaluateAll((slots) => slots.map((slot) => slot.getAttribute('data-page')));
 
 /** Scripts the next streamed answer(s) of the app's service. */
 export async function scriptStream(app: OpenedApp, script: StreamScript | StreamScript[]): Promise<void> {

@@ -19,7 +19,6 @@ import {
   shot,
   toasts,
   top,
-  topPageAt,
 } from './journey';
 
 // A new user's first day, from the first start to a second market chat bought with points:
@@ -35,7 +34,9 @@ const kFromGooglePlay = { 'dev-installer-package': 'com.android.vending' };
 let app: OpenedApp | undefined;
 afterAll(() => app?.close());
 
-it('signs up, chats with the own assistant and a market model, subscribes with bought points', { timeout: 150_000 }, async () => {
+it('signs up, chats with the own assistant and a market model, subscribes with bought points', {
+  timeout: 150_000,
+}, async () => {
   app = await openApp({ path: '/', prefs: kFromGooglePlay });
   const { page, service } = app;
   const button = (name: string) => top(page).getByRole('button', { name, exact: true });
@@ -111,7 +112,10 @@ it('signs up, chats with the own assistant and a market model, subscribes with b
 
   // The market: Story Weaver asks for its disclaimer first, then answers.
   await openHomeTab(page, 'market');
-  await home(page).locator('[data-category-grid="1"] [data-model-id="203"]').getByRole('button', { name: 'Story Weaver' }).click();
+  await home(page)
+    .locator('[data-category-grid="1"] [data-model-id="203"]')
+    .getByRole('button', { name: 'Story Weaver' })
+    .click();
   const disclaimer = page.getByTestId('disclaim-dialog');
   await disclaimer.getByTestId('disclaimer-text').waitFor();
   await shot(page, 'a07-disclaimer');
@@ -124,7 +128,10 @@ it('signs up, chats with the own assistant and a market model, subscribes with b
   // Quiz Master has no free chats: the offer opens, and a new account has too few points for it.
   await page.goBack();
   await home(page).getByRole('tab', { name: 'Learning' }).click();
-  await home(page).locator('[data-category-grid="2"] [data-model-id="205"]').getByRole('button', { name: 'Quiz Master' }).click();
+  await home(page)
+    .locator('[data-category-grid="2"] [data-model-id="205"]')
+    .getByRole('button', { name: 'Quiz Master' })
+    .click();
   await modelMessages(page).waitFor();
   await askModel(page, 'Quiz me on world capitals');
   const offer = page.getByTestId('subscribe-market-model-sheet');

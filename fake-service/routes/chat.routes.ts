@@ -15,8 +15,8 @@ import {
   queryText,
 } from '../request_params';
 import { type RequestUser, requireUser } from '../request_user';
-import { requestLocale, translateMessage } from '../service_messages';
 import { handled, json, type RequestContext, type Router, ServiceError } from '../router';
+import { requestLocale, translateMessage } from '../service_messages';
 import {
   type ChatUserStore,
   chatUserOf,

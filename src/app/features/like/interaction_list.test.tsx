@@ -121,7 +121,7 @@ describe('interactionListInteractionProducerWrapper', () => {
       (answer: InteractMarketModelListItemEntity[]) => [answer, true] as const,
     );
     await waitFor(() => expect(cubit.state.data).toHaveLength(2));
-    const view = render(<>{interactionListInteractionProducerWrapper(true, false)(cubit, <span />)}</>);
+    const view = render(interactionListInteractionProducerWrapper(true, false)(cubit, <span />));
 
     eventBus.fire(new MarketModelInteractionEvent(1, Type.unlike, false));
     await waitFor(() => expect(shape(cubit.state.data)).toEqual([[2, 1, 3]]));
