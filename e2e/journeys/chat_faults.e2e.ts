@@ -42,7 +42,10 @@ async function openChat(): Promise<OpenedApp> {
 }
 
 /** Twelve pieces "w0 " … "w11 ", 60 ms apart, then `end`. */
-const pieces = (end: StreamStep[]): StreamStep[] => [...Array.from({ length: 12 }, (_, i) => ({ chat: `w${i} ` })), ...end];
+const pieces = (end: StreamStep[]): StreamStep[] => [
+  ...Array.from({ length: 12 }, (_, i) => ({ chat: `w${i} ` })),
+  ...end,
+];
 
 describe('faults in a chat', () => {
   it('a login that expires mid-chat: one sign-in page over the chat, the session gone, no loop', async () => {
