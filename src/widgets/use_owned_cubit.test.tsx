@@ -3,7 +3,10 @@ import { type ComponentType, lazy, StrictMode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from '@/base/bloc/cubit';
 import { deferred } from '@/test/deferred';
-import { useOwnedCubit } from './use_owned_cubit';
+import { kUnclaimedHolderMs, useOwnedCubit } from './use_owned_cubit';
+
+/** Long enough for an unclaimed holder to be closed. */
+const kUntilClosed = { timeout: kUnclaimedHolderMs * 2 };
 
 class CountCubit extends Cubit<number> {
   constructor(readonly made: CountCubit[]) {
@@ -41,7 +44,7 @@ describe('useOwnedCubit', () => {
         <Owner made={made} />
       </StrictMode>,
     );
-    await vi.waitFor(() => expect(open(made)).toHaveLength(1));
+    await vi.waitFor(() => expect(open(made)).toHaveLength(1), kUntilClosed);
     expect(Number(screen.getByTestId('owner').dataset.index)).toBe(made.indexOf(open(made)[0]!));
   });
 
@@ -61,6 +64,6 @@ describe('useOwnedCubit', () => {
     // The draw that suspended made a holder nobody will close; the shown one is another.
     expect(made.length).toBeGreaterThan(1);
     const shown = made[Number(screen.getByTestId('owner').dataset.index)]!;
-    await vi.waitFor(() => expect(open(made)).toEqual([shown]));
+    await vi.waitFor(() => expect(open(made)).toEqual([shown]), kUntilClosed);
   });
 });
