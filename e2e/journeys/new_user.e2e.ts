@@ -78,12 +78,11 @@ it('signs up, chats with the own assistant and a market model, subscribes with b
   await home(page).waitFor();
   await shot(page, 'a04-home');
 
-  // The own assistant: a new account has no conversation with it yet, so home lists no row for it;
-  // the app's own address opens it (a restored session at a link into the app). A searched,
-  // reasoned answer streams in, then the user likes it.
+  // The own assistant: a new account's conversation with it heads the chats tab, empty so far, with
+  // no other chats below it. A searched, reasoned answer streams in, then the user likes it.
   await openHomeTab(page, 'chats');
   await home(page).getByTestId('chats-empty').waitFor();
-  await page.goto(new URL('/chat', app.baseUrl).href);
+  await home(page).locator('[data-chat-row="self"]').click();
   await ownChat(page).getByTestId('chat-presets').waitFor();
   await ownChat(page).getByRole('button', { name: 'Reason', exact: true }).click();
   await ownChat(page).getByRole('button', { name: 'Search', exact: true }).click();
