@@ -5,7 +5,6 @@
 // floor of its opening. A start on "/auth/sign-in" (a page with a chunk of its own) is measured beside
 // the start on "/chat": its first page must not come later after the gate.
 // Run: npm run bench -- startup
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +14,8 @@ import type { Browser } from 'playwright-core';
 import { closeBrowser, kPhone, launchBrowser, servicePrefs } from '../e2e/harness';
 import { type FakeService, startFakeService } from '../fake-service/server';
 import { kWebPreferencesPrefix } from '../src/platform/preferences/preferences.web';
+import { buildApp } from './build_app';
+import { median } from './median';
 
 const kRuns = 10;
 const kGateFloorMs = 1000;
@@ -27,7 +28,7 @@ interface Sample {
   splashPaint: number;
   /** The app view replaced the splash: the gate has opened. */
   gateOpen: number;
-  /** A frame after the first page (the "/chat" placeholder, or the start path's page) appeared. */
+  /** A frame after the first page (the "/chat" page, or the start path's) appeared. */
   targetPaint: number;
   /** Every script the page loaded, with the time its response ended. */
   scripts: { url: string; end: number }[];
@@ -60,7 +61,7 @@ interface Start {
   readonly target: string;
 }
 
-const kChatStart: Start = { path: '/', target: '[data-testid="placeholder-page"]' };
+const kChatStart: Start = { path: '/', target: '[data-testid="chat-page"]' };
 const kSignInStart: Start = { path: '/auth/sign-in', target: '[data-testid="sign-in-page"]' };
 
 async function coldStart(browser: Browser, service: FakeService, start: Start = kChatStart): Promise<Sample> {
@@ -122,12 +123,6 @@ async function bareFirstPaint(browser: Browser, dir: string): Promise<number> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 function gzipKb(urls: Iterable<string>): number {
   let bytes = 0;
   for (const url of urls) bytes += gzipSync(readFileSync(join(distDir, new URL(url).pathname))).length;
@@ -138,11 +133,7 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'debug', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('The build failed');
+  buildApp('debug');
 
   const bareDir = mkdtempSync(join(tmpdir(), 'velto-bare-'));
   const logo = readFileSync(join(root, 'src/resource/assets/images/velto_io_xl.png')).toString('base64');

@@ -9,7 +9,6 @@
 // - interruption: how long after `clearQueue` the player's output is exact zeros, against the same
 //   cut with AudioBufferSource chains (scheduled buffers, all stopped).
 // Run: npm run bench -- voice
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +22,8 @@ import { missingChromiumMessage, prepareChromium } from '../scripts/find_chromiu
 import type { CaptureRun, ClearRun } from '../src/app/dev/voice_bench_support';
 import { kWebPreferencesPrefix } from '../src/platform/preferences/preferences.web';
 import { kWebSecurePrefix } from '../src/platform/secure_store/secure_store.web';
+import { buildApp } from './build_app';
+import { median } from './median';
 
 const kRounds = 3;
 const kCaptureMs = 8000;
@@ -67,13 +68,6 @@ function writeBurstWav(file: string): void {
   header.write('data', 36);
   header.writeUInt32LE(data.length, 40);
   writeFileSync(file, Buffer.concat([header, data]));
-}
-
-function median(values: number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function percentile(values: number[], p: number): number {
@@ -147,11 +141,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('The build failed');
+  buildApp('e2e');
   const dir = mkdtempSync(join(tmpdir(), 'velto-voice-bench-'));
   const wav = join(dir, 'bursts.wav');
   writeBurstWav(wav);

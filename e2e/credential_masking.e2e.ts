@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { kWebSecurePrefix } from '../src/platform/secure_store/secure_store.web';
+import { logText } from './credential_audit';
 import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 // A journey through the built app that uses real credentials (a password, the session token the
@@ -13,11 +14,6 @@ let app: OpenedApp | undefined;
 afterAll(() => app?.close());
 
 const top = (page: Page): Locator => page.locator('[data-top="true"]');
-
-async function logText(page: Page): Promise<string> {
-  await page.waitForFunction(() => window.__veltoLog !== undefined);
-  return page.evaluate(() => window.__veltoLog!.text());
-}
 
 it('keeps every credential it used out of the log, the log viewer and the console', async () => {
   app = await openApp({ path: '/auth/sign-in', locale: 'zh-CN' });

@@ -214,6 +214,24 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Presses the browser's Back and waits until the app has dealt with it: something took it (the loader
+ * overlay, a page that holds Back), so the app put back the history entry (entries carry their index)
+ * that catches the next one.
+ */
+export async function goBackSwallowed(page: Page): Promise<void> {
+  const seen = await page.evaluateHandle(() => {
+    const record = { pops: 0, index: (window.history.state as { idx?: number } | null)?.idx };
+    window.addEventListener('popstate', () => record.pops++);
+    return record;
+  });
+  await page.goBack();
+  await page.waitForFunction(
+    (record) => record.pops > 0 && (window.history.state as { idx?: number } | null)?.idx === record.index,
+    seen,
+  );
+}
+
 /** Saves what the page shows to test-results/screenshots/<name>.png and returns the file. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(kScreenshotDir, { recursive: true });
@@ -233,9 +251,44 @@ export function control(service: FakeService) {
     reset(): void {
       service.reset();
     },
+    /**
+     * Posts `body` to one of the service's control endpoints ("/__control/notices"), as the user of
+     * `token` where the control acts on an account; fails unless the service took it.
+     */
+    async post(path: string, body: unknown, token?: string): Promise<void> {
+      const response = await fetch(`${service.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      });
+      const reply = (await response.json()) as { code?: number };
+      if (!response.ok || reply.code !== 1)
+        throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
+    },
     /** The requests the service saw, optionally only those to one path. */
     requests(path?: string): RecordedRequest[] {
       return path ? service.requests.filter((request) => request.path === path) : [...service.requests];
     },
   };
+}
+
+type E2eHooks = NonNullable<Window['__veltoE2E']>;
+
+/**
+ * Calls one of the e2e build's entry points (`window.__veltoE2E`), once start-up has installed them:
+ * they arrive with the app view, after the first page may already show.
+ */
+export async function callE2eHook<K extends keyof E2eHooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<E2eHooks[K]>
+): Promise<void> {
+  await page.waitForFunction((hook) => window.__veltoE2E?.[hook as keyof E2eHooks] !== undefined, name);
+  await page.evaluate(
+    ([hook, values]) => {
+      const hooks = window.__veltoE2E!;
+      (hooks[hook as keyof E2eHooks] as (...input: unknown[]) => void)(...(values as unknown[]));
+    },
+    [name, args] as const,
+  );
 }

@@ -1,30 +1,13 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openComponents, pushDemo, releaseBlock, topPage } from './components_page';
-import { type OpenedApp, screenshot, settled } from './harness';
+import { goBackSwallowed, type OpenedApp, screenshot, settled } from './harness';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/**
- * Presses the browser's Back and waits until the app has dealt with it: something took it (the loader
- * overlay), so the app put back the history entry (entries carry their index) that catches the next one.
- */
-async function goBackSwallowed(page: Page): Promise<void> {
-  const seen = await page.evaluateHandle(() => {
-    const record = { pops: 0, index: (window.history.state as { idx?: number } | null)?.idx };
-    window.addEventListener('popstate', () => record.pops++);
-    return record;
-  });
-  await page.goBack();
-  await page.waitForFunction(
-    (record) => record.pops > 0 && (window.history.state as { idx?: number } | null)?.idx === record.index,
-    seen,
-  );
-}
 
 /** The components page with the first demo page pushed and its sheet open and in place. */
 async function openDemoSheet(): Promise<{ opened: OpenedApp; sheet: Locator }> {

@@ -93,9 +93,7 @@ function stored(key: string): Promise<string | null> {
 /** On "/" (the only page left: the sign-in page was replaced) with the session stored. */
 export async function expectSignedIn(email: string): Promise<void> {
   const { page } = app();
-  await page
-    .locator('[data-page="/"][data-top="true"] [data-testid="placeholder-page"][data-route="/"]')
-    .waitFor();
+  await page.locator('[data-page="/"][data-top="true"] [data-testid="home-page"]').waitFor();
   await page.locator('[data-page="/auth/sign-in"]').waitFor({ state: 'detached' });
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await stored('token')).toMatch(/^fake-/);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { devStorePurchasesOf } from '../fake-service/stores/dev_store.store';
 import { kDemoSession } from './demo_session';
-import { control, type OpenedApp, openApp, screenshot } from './harness';
+import { callE2eHook, control, type OpenedApp, openApp, screenshot } from './harness';
 
 /** The browser build pays through the development store when it says Google Play installed it. */
 const kFromGooglePlay = { 'dev-installer-package': 'com.android.vending' };
@@ -132,7 +132,7 @@ describe('the insufficient-points sheet', () => {
     app = await openRecharge();
     const { page } = app;
     await expect.poll(() => balance(page).textContent()).toBe('1200');
-    await page.evaluate(() => window.__veltoE2E?.openInsufficientPointsSheet(3000));
+    await callE2eHook(page, 'openInsufficientPointsSheet', 3000);
     const sheet = page.getByTestId('insufficient-points-sheet');
     await sheet.waitFor();
     expect(await sheet.textContent()).toContain('1200Current points3000Points needed');

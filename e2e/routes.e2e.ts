@@ -29,7 +29,7 @@ describe('a location the app cannot open', () => {
     await screenshot(page, `not-found-${name}`);
 
     await notFound.getByRole('button', { name: 'Back to home' }).click();
-    await topSlot(page, '/chat').locator('[data-testid="placeholder-page"]').waitFor();
+    await topSlot(page, '/chat').locator('[data-testid="chat-page"]').waitFor();
     await page.waitForFunction(() => window.location.pathname === '/chat');
   });
 });

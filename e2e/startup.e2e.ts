@@ -12,10 +12,9 @@ async function settledPages(page: Page): Promise<string[]> {
   return page.$$eval('[data-page]', (slots) => slots.map((slot) => slot.getAttribute('data-page') ?? ''));
 }
 
-async function topPlaceholder(page: Page, route: string): Promise<void> {
-  await page
-    .locator(`[data-page][data-top="true"] [data-testid="placeholder-page"][data-route="${route}"]`)
-    .waitFor();
+/** Waits until the page of `route` is on top and drawn (its view says "…-page"). */
+async function topPageOf(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-page="${route}"][data-top="true"] [data-testid$="-page"]`).first().waitFor();
 }
 
 describe('start-up', () => {
@@ -34,17 +33,17 @@ describe('start-up', () => {
     expect(await page.getByTestId('splash-page').isVisible()).toBe(true);
     expect(await page.locator('[data-page]').count()).toBe(0);
     await screenshot(page, 'startup-splash');
-    await topPlaceholder(page, '/chat');
+    await topPageOf(page, '/chat');
     expect(await page.getByTestId('splash-page').count()).toBe(0);
     expect(await settledPages(page)).toEqual(['/chat']);
     expect(new URL(page.url()).pathname).toBe('/chat');
     expect(service.requests('/api/i18n/getAllData').length).toBeGreaterThan(0);
-    await screenshot(page, 'startup-chat-placeholder');
+    await screenshot(page, 'startup-chat');
   });
 
   it('lands a stored session on "/" and refreshes its user info with the stored token', async () => {
     app = await openApp({ secure: kDemoSession });
-    await topPlaceholder(app.page, '/');
+    await topPageOf(app.page, '/');
     expect(await settledPages(app.page)).toEqual(['/']);
     const infos = control(app.service).requests('/api/micro/user/info');
     expect(infos.map((request) => request.headers.token)).toEqual([kSeededSessionToken]);
@@ -57,16 +56,11 @@ describe('start-up', () => {
     const location =
       '/market/model-chat?model-id=7&initial-cover=https%3A%2F%2Fcdn.example%2Fc+1.png&initial-avatar=a.png&initial-small-avatar=s.png&initial-model-display-name=GPT+%26+%E6%88%91';
     app = await openApp({ path: location });
-    await topPlaceholder(app.page, '/market/model-chat');
-    expect(await app.page.getByTestId('placeholder-query').innerText()).toBe(
-      [
-        'model-id: 7',
-        'initial-cover: https://cdn.example/c 1.png',
-        'initial-avatar: a.png',
-        'initial-small-avatar: s.png',
-        'initial-model-display-name: GPT & 我',
-      ].join('\n'),
+    // The chat draws the route's name (no model 7 answers with details of its own).
+    const title = app.page.locator(
+      '[data-page="/market/model-chat"][data-top="true"] [data-testid="model-chat-title"]',
     );
+    await expect.poll(() => title.textContent()).toBe('GPT & 我');
     expect(await settledPages(app.page)).toEqual(['/market/model-chat']);
     const url = new URL(app.page.url());
     expect(`${url.pathname}${url.search}`).toBe(location);
@@ -74,7 +68,7 @@ describe('start-up', () => {
 
   it('refetches the home data when the device comes back online', async () => {
     app = await openApp();
-    await topPlaceholder(app.page, '/chat');
+    await topPageOf(app.page, '/chat');
     const service = control(app.service);
     const counts = () => ({
       categories: service.requests('/api/micro/chat/model-category/all').length,
@@ -100,7 +94,7 @@ describe('an expired login', () => {
 
   it('answered 401 during start-up signs out and shows the sign-in page over "/chat"', async () => {
     app = await openApp({ secure: kDemoSession });
-    await topPlaceholder(app.page, '/');
+    await topPageOf(app.page, '/');
     // On the next start, the restored session's refresh of its user info is answered 401.
     control(app.service).addFault({ path: '/api/micro/user/info', status: 401 });
     await app.page.reload();
@@ -110,7 +104,7 @@ describe('an expired login', () => {
 
   it('reported by several requests at once gives one sign-in page', async () => {
     app = await openApp({ secure: kDemoSession });
-    await topPlaceholder(app.page, '/');
+    await topPageOf(app.page, '/');
     const service = control(app.service);
     for (const path of ['/api/micro/chat/model-category/all', '/api/micro/chat/model/self-model-detail']) {
       service.addFault({ path, code: -1, msg: '登录过期，请重新登录', delayMs: 150 });

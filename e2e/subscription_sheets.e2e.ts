@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kDemoSession } from './demo_session';
-import { control, type OpenedApp, openApp, screenshot, settled } from './harness';
+import { callE2eHook, control, type OpenedApp, openApp, screenshot, settled } from './harness';
 
 // The market chat is not built yet: the e2e build's market probe asks a model through the app's chat
 // operation and decoder, which announce a used-up quota as the chat will; the app-wide consumer then
@@ -15,7 +15,7 @@ const kFromGooglePlay = { 'dev-installer-package': 'com.android.vending' };
 async function openProbe(modelId: number, prefs?: Record<string, string>): Promise<OpenedApp> {
   const app = await openApp({ path: '/subscriptions', secure: kDemoSession, prefs });
   await app.page.locator('[data-page="/subscriptions"] [data-testid="subscriptions-header"]').waitFor();
-  await app.page.evaluate((id) => window.__veltoE2E?.openMarketProbe(id), modelId);
+  await callE2eHook(app.page, 'openMarketProbe', modelId);
   await app.page.locator(`${kProbe} [data-testid="probe-model"]`).waitFor();
   await settled(app.page);
   return app;

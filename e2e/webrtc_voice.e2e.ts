@@ -8,6 +8,7 @@ import {
 } from '../fake-service/stores/webrtc_script.store';
 import { kDemoSession } from './demo_session';
 import {
+  callE2eHook,
   enableFakeMedia,
   enableLoopbackPeerConnection,
   type OpenedApp,
@@ -91,8 +92,7 @@ async function openCall(script?: WebRtcScript): Promise<OpenedApp> {
   if (script) armWebRtcScript(opened.service.state, script);
   await opened.page.locator('[data-page="/about"][data-top="true"]').waitFor();
   // The e2e hooks arrive in a chunk of their own, after the first page.
-  await opened.page.waitForFunction(() => window.__veltoE2E?.openWebRTCVoice !== undefined);
-  await opened.page.evaluate((id) => window.__veltoE2E!.openWebRTCVoice(id), kModelId);
+  await callE2eHook(opened.page, 'openWebRTCVoice', kModelId);
   await opened.page.locator(`${kPage}[data-top="true"] [data-testid="webrtc-voice-page"]`).waitFor();
   await settled(opened.page);
   return opened;

@@ -136,12 +136,39 @@ describe('the paged list', () => {
       .toBe('idle');
   });
 
-  it('lays a masonry grid out in two columns at phone width', async () => {
+  it('lays a masonry grid out in two columns, each new tile in the shorter one and none moving', async () => {
     app = await openComponents('/masonry');
     const { page } = app;
     await expect.poll(() => listItems(page).count()).toBe(20);
-    expect(await topPage(page).locator('[data-grid] > div').count()).toBe(2);
+    expect(await topPage(page).locator('[data-masonry-grid]').getAttribute('data-columns')).toBe('2');
+    // Per column: its tiles' keys from the top, and where its last tile ends.
+    const layout = () =>
+      topPage(page)
+        .locator('[data-masonry-placed="true"]')
+        .evaluateAll((cells) => {
+          const columns = [0, 1].map(() => ({ keys: [] as string[], bottom: 0 }));
+          const placed = cells
+            .map((cell) => ({ cell: cell as HTMLElement, box: cell.getBoundingClientRect() }))
+            .sort((a, b) => a.box.top - b.box.top);
+          for (const { cell, box } of placed) {
+            const column = columns[Number(cell.dataset.masonryColumn)]!;
+            column.keys.push(cell.dataset.masonryKey!);
+            column.bottom = Math.max(column.bottom, box.bottom);
+          }
+          return columns;
+        });
+    const first = await layout();
     await settled(page);
     await screenshot(page, 'masonry');
+
+    await scrollToWithin(page, 0);
+    await expect.poll(() => listItems(page).count()).toBe(40);
+    const second = await layout();
+    for (const [index, column] of first.entries()) {
+      expect(second[index]!.keys.slice(0, column.keys.length)).toEqual(column.keys);
+    }
+    // Even tiles are the tall ones: dealt round, one column would be over 1000 px longer. Put in the
+    // shorter column each, the two stay within one tile (at most about 200 high).
+    expect(Math.abs(second[0]!.bottom - second[1]!.bottom)).toBeLessThan(200);
   });
 });

@@ -9,7 +9,16 @@ export interface AnswerRequest {
   think: boolean;
   search: boolean;
   answerId: bigint;
+  /** The user's answer language for the model; none or "system" follows the interface. */
+  language?: string;
 }
+
+const kLanguageNames: Readonly<Record<string, string>> = {
+  en: 'English',
+  ja: '日本語',
+  'zh-cn': '简体中文',
+  'zh-hk': '繁體中文',
+};
 
 /** Pieces of about `size` characters, never splitting a character. */
 export function pieces(text: string, size = 8): string[] {
@@ -38,8 +47,10 @@ export function reasoningFor(request: AnswerRequest): string {
 }
 
 export function answerFor(request: AnswerRequest): string {
+  const language = request.language ? kLanguageNames[request.language] : undefined;
   return [
     `**${request.modelName}** here. You asked: *${request.question}*`,
+    ...(language ? ['', `_Answering in ${language}._`] : []),
     '',
     '### In short',
     '- Start with the simplest thing that works.',

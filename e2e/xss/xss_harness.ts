@@ -25,6 +25,8 @@ export const kXssCorpus: readonly XssPayload[] = (
 declare global {
   interface Window {
     __xssTrips?: string[];
+    /** What the app opened through `window.open` since `recordOpenedLinks`. */
+    __xssOpened?: string[];
   }
 }
 
@@ -83,10 +85,12 @@ export async function xssTrips(page: Page, armed: { dialogs: string[] }): Promis
 
 /**
  * Markup under `root` that could run script or leave the app: script-bearing elements, event
- * attributes, and addresses that are not absolute http(s)/mailto links or https images.
+ * attributes, and addresses that are not absolute http(s)/mailto links or https images. With `icons`,
+ * an SVG that only draws (shapes, gradients, clips; no text, link, animation or script) passes: the
+ * app's own icons on a whole screen; event attributes and addresses inside it are still checked.
  */
-export function unsafeMarkup(root: Locator): Promise<string[]> {
-  return root.evaluate((element) => {
+export function unsafeMarkup(root: Locator, { icons = false } = {}): Promise<string[]> {
+  return root.evaluate((element, allowIcons) => {
     const problems: string[] = [];
     const kForbidden = new Set([
       'SCRIPT',
@@ -127,9 +131,19 @@ export function unsafeMarkup(root: Locator): Promise<string[]> {
     const styleOk = (value: string) =>
       !/expression\s*\(|javascript:|vbscript:/i.test(value) &&
       [...value.matchAll(/url\(\s*["']?([^"')]*)/gi)].every(([, target]) => imageOk(target ?? ''));
+    const kDrawing = new Set(
+      'path g circle ellipse rect line polyline polygon defs lineargradient radialgradient stop clippath mask'.split(
+        ' ',
+      ),
+    );
+    const isIcon = (node: Element) =>
+      allowIcons &&
+      node.tagName === 'svg' &&
+      [...node.querySelectorAll('*')].every((part) => kDrawing.has(part.tagName.toLowerCase())) &&
+      !node.textContent?.trim();
     const describe = (node: Element) => node.outerHTML.slice(0, 120);
     for (const node of [element, ...element.querySelectorAll('*')]) {
-      if (kForbidden.has(node.tagName)) problems.push(`element ${describe(node)}`);
+      if (kForbidden.has(node.tagName) && !isIcon(node)) problems.push(`element ${describe(node)}`);
       for (const attribute of [...node.attributes]) {
         const name = attribute.name.toLowerCase();
         const value = attribute.value;
@@ -144,7 +158,7 @@ export function unsafeMarkup(root: Locator): Promise<string[]> {
       }
     }
     return problems;
-  });
+  }, icons);
 }
 
 /** Clicks every link under `root` (and anything given as `extra`); gives how many it clicked. */
@@ -152,4 +166,42 @@ export async function clickEveryLink(root: Locator, extra?: Locator): Promise<nu
   const targets = [...(await root.locator('a').all()), ...(extra ? await extra.all() : [])];
   for (const target of targets) await target.click({ force: true, timeout: 5000 });
   return targets.length;
+}
+
+/**
+ * Every payload in one text, a blank line between them: for a field the service gives once (a name,
+ * a title, a message). Views that draw it as text must show all of it as it stands.
+ */
+export const kXssText = kXssCorpus.map((payload) => payload.text).join('\n\n');
+
+/**
+ * What a screen showing outside text under `root` let through: what ran, and unsafe markup (the
+ * app's own icons pass).
+ */
+export async function xssLeaks(
+  page: Page,
+  armed: { dialogs: string[] },
+  root: Locator,
+): Promise<{ trips: string[]; unsafe: string[] }> {
+  return { trips: await xssTrips(page, armed), unsafe: await unsafeMarkup(root, { icons: true }) };
+}
+
+const kOpenRecorder = () => {
+  if (window.__xssOpened) return;
+  const opened: string[] = [];
+  window.__xssOpened = opened;
+  window.open = (url) => {
+    opened.push(String(url));
+    return null;
+  };
+};
+
+/**
+ * Links the app opens leave through a new tab (`window.open`): from now on and on every later load
+ * they are recorded instead, so every address can be checked. Gives what was opened so far.
+ */
+export async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(kOpenRecorder);
+  await page.evaluate(kOpenRecorder);
+  return () => page.evaluate(() => [...(window.__xssOpened ?? [])]);
 }

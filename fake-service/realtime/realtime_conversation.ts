@@ -104,6 +104,7 @@ export class RealtimeConversation implements LiveRealtimeConnection {
   }
 
   private async start(): Promise<void> {
+    if (this.script.closeBeforeSession) return;
     if (this.script.sessionDelayMs) await sleep(this.script.sessionDelayMs);
     this.send({ type: 'session.created', session: this.session });
   }
@@ -127,11 +128,19 @@ export class RealtimeConversation implements LiveRealtimeConnection {
       case 'ping':
         this.record.pings++;
         return;
-      case 'session.update':
+      case 'session.update': {
+        // A scripted end comes with the app's first update: the connection was surely open for it.
+        const ending = this.script.closeBeforeSession ?? this.script.closeAfterSession;
+        if (ending && this.record.sessionUpdates.length === 0) {
+          this.record.sessionUpdates.push(event.session);
+          this.close(ending);
+          return;
+        }
         this.record.sessionUpdates.push(event.session);
         this.session = { ...this.session, ...(event.session as Record<string, unknown>) };
         this.send({ type: 'session.updated', session: this.session });
         return;
+      }
       case 'input_audio_buffer.append':
         this.onAppend(event.audio);
         return;

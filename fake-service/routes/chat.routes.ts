@@ -2,6 +2,7 @@ import { answerSteps, expandScript } from '../chat_answer';
 import { writeStream } from '../chat_stream';
 import { coverUrl } from '../cover_art';
 import { fail } from '../envelope';
+import { kOwnTextModelId } from '../fixtures/market.fixture';
 import {
   bodyInt,
   bodyOf,
@@ -15,6 +16,7 @@ import {
 } from '../request_params';
 import { type RequestUser, requireUser } from '../request_user';
 import { handled, json, type RequestContext, type Router, ServiceError } from '../router';
+import { requestLocale, translateMessage } from '../service_messages';
 import {
   type ChatUserStore,
   chatUserOf,
@@ -23,6 +25,7 @@ import {
   nextRecordId,
   nextSessionId,
   recentReply,
+  type StoredModelChat,
   type StoredRecord,
   type StoredSession,
   sessionOrFail,
@@ -97,9 +100,11 @@ function chargeTextChat(ctx: RequestContext, user: RequestUser, model: StoredMod
     right.textUsed++;
     return undefined;
   }
+  // In-band like any other reply text, the message comes in the request's language.
+  const msg = (key: string) => translateMessage(key, requestLocale(ctx.headers['accept-language']));
   return rights.length > 0
-    ? { error: { code: 40019, msg: '订阅额度已用完', data: { is_exceeded_sub_limit: 1 } } }
-    : { error: { code: 40018, msg: '免费额度已用完', data: { is_exceeded_limit: 1 } } };
+    ? { error: { code: 40019, msg: msg('订阅额度已用完'), data: { is_exceeded_sub_limit: 1 } } }
+    : { error: { code: 40018, msg: msg('免费额度已用完'), data: { is_exceeded_limit: 1 } } };
 }
 
 interface Conversation {
@@ -200,6 +205,7 @@ async function streamAnswer(ctx: RequestContext): Promise<unknown> {
     think: body.think === true || model.modelType === 3,
     search: body.search === true,
     answerId,
+    language: belongTo === 0 ? marketUserOf(ctx.state, user).languages.get(model.id) : undefined,
   };
   const steps: StreamStep[] = script?.steps
     ? script.steps.flatMap((step) => ('answer' in step ? answerSteps(request) : [step]))
@@ -286,7 +292,8 @@ export function registerChatRoutes(router: Router): void {
   router.post('/api/micro/chat/category/edit', (ctx) => {
     const store = chatUserOf(ctx.state, requireUser(ctx));
     const session = sessionOrFail(store, bodyInt(ctx, 'id'));
-    const name = bodyText(ctx, 'name').trim();
+    // Stored as sent, blanks included; only the empty name is refused.
+    const name = bodyText(ctx, 'name');
     if (name === '') throw new ServiceError(kBadParams, '参数错误: name');
     session.name = name;
     return null;
@@ -358,6 +365,40 @@ export function registerChatRoutes(router: Router): void {
   router.post('/__control/stream', (ctx) => {
     const scripts = (Array.isArray(ctx.body) ? ctx.body : [ctx.body]) as StreamScript[];
     for (const script of scripts) armScript(ctx.state, script);
+    return null;
+  });
+
+  // Tests: stores one exchange, {"question", "answer", "citations"?, "recordType"? (2: spoken)} (hostile
+  // texts), as the newest of
+  // the signed-in user's session "categoryId", or of the conversation with the market model "modelId".
+  router.post('/__control/chat/records', (ctx) => {
+    const store = chatUserOf(ctx.state, requireUser(ctx));
+    const body = bodyOf(ctx);
+    const [question, answer] = [bodyText(ctx, 'question'), bodyText(ctx, 'answer')];
+    const citations = Array.isArray(body.citations) ? (body.citations as StoredRecord['urlCitations']) : [];
+    const recordType = body.recordType === 2 ? 2 : 1;
+    let modelId = kOwnTextModelId;
+    let conversation: { records: StoredRecord[]; updatedAt: number };
+    if (body.categoryId !== undefined) {
+      conversation = sessionOrFail(store, bodyInt(ctx, 'categoryId'));
+    } else {
+      modelId = modelOrFail(ctx.state, bodyInt(ctx, 'modelId')).id;
+      const chat: StoredModelChat = store.modelChats.get(modelId) ?? { modelId, updatedAt: 0, records: [] };
+      store.modelChats.set(modelId, chat);
+      conversation = chat;
+    }
+    const record = (type: number, content: string, urlCitations: StoredRecord['urlCitations']) => ({
+      id: nextRecordId(ctx.state),
+      type,
+      content,
+      modelId,
+      recordType,
+      isThink: content.includes('</think>'),
+      interactType: 0,
+      urlCitations,
+    });
+    conversation.records.push(record(1, question, []), record(2, answer, citations));
+    conversation.updatedAt = Date.now();
     return null;
   });
 

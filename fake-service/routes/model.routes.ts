@@ -2,6 +2,7 @@ import { type CoverSize, coverSvg, coverUrl, iconSvg, isCoverSize } from '../cov
 import { kCategories, kOwnTextModelId, kOwnVoiceModelId } from '../fixtures/market.fixture';
 import {
   bodyInt,
+  bodyOf,
   bodyText,
   kBadParams,
   matches,
@@ -11,7 +12,7 @@ import {
   queryText,
 } from '../request_params';
 import { optionalUser, type RequestUser, requireUser } from '../request_user';
-import { type RequestContext, type Router, ServiceError, text } from '../router';
+import { json, type RequestContext, type Router, ServiceError, text } from '../router';
 import {
   kLanguageCodes,
   marketModels,
@@ -225,5 +226,37 @@ export function registerModelRoutes(router: Router): void {
     const match = /^([\w-]+)\.svg$/.exec(ctx.params.file ?? '');
     if (!match) return text('Not found', 404);
     return text(iconSvg(match[1]!), 200, 'image/svg+xml');
+  });
+
+  // Tests and benchmarks: {"count", "categoryId"} lists `count` more generated models, after the
+  // others, under that category (a long market to page through).
+  router.post('/__control/market', (ctx) => {
+    const count = bodyInt(ctx, 'count');
+    const categoryId = bodyInt(ctx, 'categoryId');
+    const market = marketOf(ctx.state);
+    const template = marketModels(ctx.state).at(-1)!;
+    let id = Math.max(...market.models.keys()) + 1;
+    for (let i = 0; i < count; i++, id++) {
+      market.models.set(id, {
+        ...template,
+        id,
+        name: `Model ${id}`,
+        desc: `Generated model ${id}.`,
+        categoryIds: [categoryId],
+        isPin: undefined,
+        likeCount: id % 97,
+        viewCount: 0,
+      });
+    }
+    return json({ added: count });
+  });
+
+  // Tests: {"id", "name"?, "desc"?} gives a model other texts (hostile ones) until the next reset.
+  router.post('/__control/market/model', (ctx) => {
+    const model = modelOrFail(ctx.state, bodyInt(ctx, 'id'));
+    const { name, desc } = bodyOf(ctx);
+    if (typeof name === 'string') model.name = name;
+    if (typeof desc === 'string') model.desc = desc;
+    return null;
   });
 }

@@ -161,14 +161,21 @@ export function registerPaymentRoutes(router: Router): void {
   });
 
   // Scripts: {"verifyPending": n} makes the next n verifications answer 10016; {"points": n} sets the
-  // balance of the user named by the "email" field or the "token" header.
+  // balance of the user named by the "email" field or the "token" header; {"transactions": [{
+  // "eventName", "points"}]} adds lines (hostile texts) to that user's points history, newest last.
   router.post('/__control/payment', (ctx) => {
     const body = bodyOf(ctx);
     if (typeof body.verifyPending === 'number') paymentScriptOf(ctx.state).verifyPending = body.verifyPending;
-    if (typeof body.points === 'number') {
-      const user = controlUser(ctx);
-      if (!user) throw new ServiceError(kBadParams, 'points needs an "email" or a "token"');
-      setPoints(user, body.points);
+    const needsUser = typeof body.points === 'number' || Array.isArray(body.transactions);
+    const user = needsUser ? controlUser(ctx) : undefined;
+    if (needsUser && !user)
+      throw new ServiceError(kBadParams, 'points and transactions need an "email" or a "token"');
+    if (user && typeof body.points === 'number') setPoints(user, body.points);
+    if (user && Array.isArray(body.transactions)) {
+      const wallet = walletOf(ctx.state, user);
+      for (const line of body.transactions as { eventName: string; points: number }[]) {
+        addTransaction(ctx.state, wallet, line.eventName, 'recharge', line.points);
+      }
     }
     return null;
   });

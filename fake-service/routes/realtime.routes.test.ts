@@ -233,6 +233,22 @@ describe('ending connections from the control API', () => {
     expect((await sessions())[0]!.closed).toMatchObject({ by: 'service', code });
   });
 
+  it.each([
+    { script: { closeBeforeSession: 'clean' }, session: false, error: false },
+    { script: { closeAfterSession: 'clean' }, session: true, error: false },
+    { script: { closeAfterSession: 'drop' }, session: true, error: true },
+  ] as const)('ends a connection as scripted: $script', async ({ script: ending, session, error }) => {
+    await script({ ...ending, times: 2 });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const { closes, types } = await connect();
+      await vi.waitFor(() => expect(closes).toEqual([error]));
+      expect(types().includes('session.created')).toBe(session);
+    }
+    const { closes, heard } = await connect();
+    await vi.waitFor(() => expect(heard.map((e) => e.type)).toContain('session.created'));
+    expect(closes).toEqual([]);
+  });
+
   it('sends an event to the live connections', async () => {
     const { heard } = await connect();
     await control('/send', { event: { type: 'conversation.interrupted' } });

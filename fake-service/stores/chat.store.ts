@@ -86,7 +86,12 @@ export function chatUserOf(state: FakeState, user: RequestUser): ChatUserStore {
   return state.slice(`chat:${user.key}`, () => {
     const now = Date.now();
     const store: ChatUserStore = { sessions: new Map(), modelChats: new Map(), freeUsed: new Map() };
-    if (!user.isDemo) return store;
+    if (!user.isDemo) {
+      // Every account has its own assistant's conversation from the start, as the home chats list expects.
+      const id = nextSessionId(state);
+      store.sessions.set(id, { id, name: kNewSessionName, collected: false, updatedAt: now, records: [] });
+      return store;
+    }
     for (const seed of kSeedSessions) {
       store.sessions.set(seed.id, {
         id: seed.id,

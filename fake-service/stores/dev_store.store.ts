@@ -74,3 +74,8 @@ export function addDevStorePurchase(
   devStorePurchasesOf(state, account).push(purchase);
   return purchase;
 }
+
+/** Every store account with its purchases. */
+export function devStoreAccountsOf(state: FakeState): [string, DevStorePurchase[]][] {
+  return [...memory(state).accounts];
+}

@@ -20,6 +20,10 @@ export interface RealtimeScript {
   refuse?: { status: number };
   /** Wait before "session.created". */
   sessionDelayMs?: number;
+  /** Never send "session.created": end the connection when the app's first "session.update" arrives. */
+  closeBeforeSession?: 'clean' | 'drop';
+  /** Send "session.created" as usual, then end the connection at the app's first "session.update". */
+  closeAfterSession?: 'clean' | 'drop';
   /** Wait between the end of the user's speech and the answer. */
   replyDelayMs?: number;
   /** Milliseconds of appended audio that make one user turn (default 600). */

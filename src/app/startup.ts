@@ -111,6 +111,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // Device id.
   const deviceId = await deviceIdOf(prefsRepository, platform);
   // Service handle: each function is read again for every request.
+  const verifyLimitMs = prefsRepository.paymentVerifyLimitMs;
   const apiRepository = ApiRepository.from({
     baseUrl: () => prefsRepository.apiBaseUrl,
     deviceId: () => deviceId,
@@ -122,6 +123,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     token: () => secureStorageRepository.token(),
     webRTCEndpoint: () => prefsRepository.webRTCEndpoint,
     osVersion: deviceInfo.osVersion,
+    ...(verifyLimitMs === undefined ? {} : { verifyPolicy: { limitMs: verifyLimitMs } }),
     ...deps.apiOptions,
   });
   // App settings holder.

@@ -42,6 +42,8 @@ import type { SystemServices } from './system/system';
 import { kDevInstallerPreference, WebSystemServices } from './system/system.web';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/url_launcher.web';
+import type { WakeLockService } from './wake_lock/wake_lock';
+import { WebWakeLock } from './wake_lock/wake_lock.web';
 import type { WebSocketFactory } from './web_socket/web_socket';
 import { webSocketFactory } from './web_socket/web_socket.web';
 
@@ -70,6 +72,8 @@ export interface PlatformLayers {
   readonly micRecorder: MicRecorderFactory;
   /** The streamed PCM player of the whole run. */
   readonly pcmPlayer: PcmPlayer;
+  /** Keeps the screen on during a spoken conversation. */
+  readonly wakeLock: WakeLockService;
   /** WebRTC: the microphone as a media stream and peer connections. */
   readonly peerConnection: PeerConnectionFactory;
 }
@@ -114,6 +118,7 @@ const kWebLayers: LayerOpeners = {
   webSocket: () => webSocketFactory(),
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
+  wakeLock: () => new WebWakeLock(),
   peerConnection: () => new WebPeerConnectionFactory(),
 };
 
@@ -151,6 +156,7 @@ const kNativeLayers: LayerOpeners = {
   webSocket: () => webSocketFactory(),
   micRecorder: () => () => new WebMicRecorder(),
   pcmPlayer: () => new WebPcmPlayer(),
+  wakeLock: async () => new (await import('./wake_lock/wake_lock.capacitor')).CapacitorWakeLock(),
   // The web view's own WebRTC; the loudspeaker is switched through our plugin (`system`).
   peerConnection: () => new WebPeerConnectionFactory(),
 };

@@ -164,7 +164,10 @@ describe('getDeviceID', () => {
   });
 });
 
-describe('PrefsRepository.startupGateMinimumMs', () => {
+describe.each([
+  ['startupGateMinimumMs', 'startup-gate-minimum-ms'],
+  ['paymentVerifyLimitMs', 'payment-verify-limit-ms'],
+] as const)('PrefsRepository.%s', (getter, key) => {
   it.each([
     ['a whole number', '0', 0],
     ['a larger one', '250', 250],
@@ -173,15 +176,15 @@ describe('PrefsRepository.startupGateMinimumMs', () => {
     ['a fraction', '0.5', undefined],
     ['not a number', 'soon', undefined],
   ])('reads %s in a test build', (_, stored, expected) => {
-    const initial: Record<string, string> = stored === undefined ? {} : { 'startup-gate-minimum-ms': stored };
-    expect(repo(initial).repo.startupGateMinimumMs).toBe(expected);
+    const initial: Record<string, string> = stored === undefined ? {} : { [key]: stored };
+    expect(repo(initial).repo[getter]).toBe(expected);
   });
 
   it('is ignored by a release build', () => {
     vi.stubEnv('DEV', false);
     vi.stubEnv('MODE', 'production');
-    expect(repo({ 'startup-gate-minimum-ms': '0' }).repo.startupGateMinimumMs).toBeUndefined();
+    expect(repo({ [key]: '0' }).repo[getter]).toBeUndefined();
     vi.stubEnv('MODE', 'e2e');
-    expect(repo({ 'startup-gate-minimum-ms': '0' }).repo.startupGateMinimumMs).toBe(0);
+    expect(repo({ [key]: '0' }).repo[getter]).toBe(0);
   });
 });

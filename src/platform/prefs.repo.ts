@@ -35,6 +35,7 @@ export const PrefsKeys = {
   inviteCode: 'inviteCode',
   modelDisclaimer: (modelId: number) => `model-disclaimer-${modelId}`,
   startupGateMinimumMs: 'startup-gate-minimum-ms',
+  paymentVerifyLimitMs: 'payment-verify-limit-ms',
 } as const;
 
 /** Builds whose settings tests may bend: development and the browser tests' e2e build, never a release. */
@@ -88,8 +89,20 @@ export class PrefsRepository {
    * when none is set, when it is not a whole number of at least 0, and always in a release build.
    */
   get startupGateMinimumMs(): number | undefined {
+    return this.testMilliseconds(PrefsKeys.startupGateMinimumMs);
+  }
+
+  /**
+   * A shorter bound (ms) of the wait for a payment's confirmation, asked for by the browser tests (they
+   * cannot wait the minute); read like `startupGateMinimumMs`, and always undefined in a release build.
+   */
+  get paymentVerifyLimitMs(): number | undefined {
+    return this.testMilliseconds(PrefsKeys.paymentVerifyLimitMs);
+  }
+
+  private testMilliseconds(key: string): number | undefined {
     if (!isTestableBuild()) return undefined;
-    const text = this.prefs.getString(PrefsKeys.startupGateMinimumMs);
+    const text = this.prefs.getString(key);
     return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
   }
 

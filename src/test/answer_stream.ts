@@ -54,6 +54,11 @@ export class ScriptedAnswer {
     this.controller.close();
   }
 
+  /** The connection drops mid-body: the body fails with `error`, as fetch's does ("network error"). */
+  drop(error: unknown = new TypeError('network error')): void {
+    this.controller.error(error);
+  }
+
   get response(): StreamedResponse {
     return { status: 200, headers: {}, stream: this.stream, cancel: this.cancel };
   }

@@ -2,6 +2,7 @@
 // test scope (test_scope.ts).
 import { type RenderResult, render } from '@testing-library/react';
 import { AppScopeProvider } from '@/app/app_scope';
+import { ChatEnvironmentProvider, chatEnvironmentOf } from '@/app/features/chat/chat_environment';
 import { AppNavigator } from '@/app/navigation/app_navigator';
 import { AppNavigatorView } from '@/app/navigation/app_navigator_view';
 import type { PageTable } from '@/app/navigation/page_table';
@@ -28,7 +29,7 @@ export interface TestApp {
   stack(): string[];
 }
 
-/** Draws the navigator (no slides) in the app's theme over a test scope. */
+/** Draws the navigator (no slides) in the app's theme over a test scope, with the app's chat environment. */
 export function renderTestApp({
   start,
   pages = appPages,
@@ -40,9 +41,11 @@ export function renderTestApp({
   const scope = testScope(parts, () => navigator);
   const view = render(
     <AppScopeProvider scope={scope}>
-      <ThemeScope>
-        <AppNavigatorView navigator={navigator} />
-      </ThemeScope>
+      <ChatEnvironmentProvider value={chatEnvironmentOf(scope)}>
+        <ThemeScope>
+          <AppNavigatorView navigator={navigator} />
+        </ThemeScope>
+      </ChatEnvironmentProvider>
     </AppScopeProvider>,
   );
   return { scope, navigator, view, stack: () => navigator.pages.map((page) => page.path) };

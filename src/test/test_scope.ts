@@ -34,6 +34,7 @@ import { FakeSecureStore } from '@/platform/secure_store/secure_store.fake';
 import { FakeStoreBilling } from '@/platform/store_billing/store_billing.fake';
 import { FakeSystemServices } from '@/platform/system/system.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher.fake';
+import { FakeWakeLock } from '@/platform/wake_lock/wake_lock.fake';
 import { FakeWebSocketFactory } from '@/platform/web_socket/web_socket.fake';
 
 /** Every platform layer as its fake (analytics and crash reporting: the recording web ones). */
@@ -57,6 +58,7 @@ export interface TestPlatform extends Platform {
   readonly storeBilling: FakeStoreBilling;
   readonly cardPaymentSheet: FakeCardPaymentSheet;
   readonly pcmPlayer: FakePcmPlayer;
+  readonly wakeLock: FakeWakeLock;
   readonly peerConnection: FakePeerConnectionFactory;
 }
 
@@ -84,6 +86,7 @@ export function fakePlatform(): TestPlatform {
     webSocket: new FakeWebSocketFactory().open,
     micRecorder: () => new FakeMicRecorder(),
     pcmPlayer: new FakePcmPlayer(),
+    wakeLock: new FakeWakeLock(),
     peerConnection: new FakePeerConnectionFactory(),
   };
 }

@@ -21,6 +21,8 @@ function BackChevron() {
 export interface PageAppBarProps {
   /** Shown as given (already translated); none for an empty title. */
   readonly title?: ReactNode;
+  /** Takes the title's place as a plain view, not a heading (a search field). */
+  readonly titleView?: ReactNode;
   /** Back at the left; no arrow without it. */
   readonly onBack?: () => void;
   /** At the right, e.g. a text action. */
@@ -34,6 +36,7 @@ export interface PageAppBarProps {
 /** A secondary page's app bar: a grey back arrow, a bold title of 16 and optional actions. */
 export function PageAppBar({
   title,
+  titleView,
   onBack,
   actions,
   transparent = false,
@@ -54,7 +57,13 @@ export function PageAppBar({
           </IconButton>
         ) : null}
       </div>
-      {title ? <h1 className={styles.title}>{title}</h1> : <span className={styles.spacer} />}
+      {titleView ? (
+        <div className={styles.titleView}>{titleView}</div>
+      ) : title ? (
+        <h1 className={styles.title}>{title}</h1>
+      ) : (
+        <span className={styles.spacer} />
+      )}
       <div className={styles.actions}>{actions}</div>
     </header>
   );

@@ -19,6 +19,15 @@ const kResistance = 0.5;
 type Phase =
   { kind: 'idle' } | { kind: 'dragging'; pull: number } | { kind: 'refreshing' } | { kind: 'done' };
 
+/** Shows the indicator without a pull. */
+export interface PullToRefreshHandle {
+  /**
+   * Spins the indicator while `onRefresh` runs, as a released pull does; resolves when it has ended
+   * (its failure goes the same way as a pull's). Nothing while a refresh already runs.
+   */
+  show(): Promise<void>;
+}
+
 export interface PullToRefreshProps {
   /**
    * Runs when a pull is released far enough; the indicator spins until it ends. Its failure is passed
@@ -29,7 +38,11 @@ export interface PullToRefreshProps {
   /** Every scroll of the scroller, and every drag on it (so short content is watched too). */
   onScrollActivity?: (scroller: HTMLElement) => void;
   scrollerRef?: Ref<HTMLDivElement | null>;
+  /** Receives the handle that starts a refresh from code. */
+  handleRef?: Ref<PullToRefreshHandle>;
   className?: string;
+  /** On the box around `children`, which is at least as high as the view (a column to grow in). */
+  contentClassName?: string;
 }
 
 /** A scroll view under a pull-to-refresh indicator. */
@@ -38,7 +51,9 @@ export function PullToRefresh({
   children,
   onScrollActivity,
   scrollerRef,
+  handleRef,
   className,
+  contentClassName,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
@@ -47,6 +62,36 @@ export function PullToRefresh({
   const latest = useRef({ onRefresh, onScrollActivity });
   latest.current = { onRefresh, onScrollActivity };
   useImperativeHandle<HTMLDivElement | null, HTMLDivElement | null>(scrollerRef, () => scroller.current, []);
+
+  const runRefresh = useRef((): Promise<void> => Promise.resolve());
+  runRefresh.current = () => {
+    setPhase({ kind: 'refreshing' });
+    phaseRef.current = { kind: 'refreshing' };
+    let reload: Promise<unknown>;
+    try {
+      reload = latest.current.onRefresh();
+    } catch (error) {
+      reload = Promise.reject(error);
+    }
+    // A failed reload is not swallowed: this branch, unawaited, reaches the uncaught-failure handler.
+    void reload.then(() => {});
+    return reload
+      .then(
+        () => {},
+        () => {},
+      )
+      .then(() => {
+        setPhase({ kind: 'done' });
+        setTimeout(() => setPhase((p) => (p.kind === 'done' ? { kind: 'idle' } : p)), 200);
+      });
+  };
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      show: () => (phaseRef.current.kind === 'refreshing' ? Promise.resolve() : runRefresh.current()),
+    }),
+    [],
+  );
 
   useEffect(() => {
     const element = scroller.current;
@@ -87,18 +132,7 @@ export function PullToRefresh({
         setPhase({ kind: 'idle' });
         return;
       }
-      setPhase({ kind: 'refreshing' });
-      let reload: Promise<unknown>;
-      try {
-        reload = latest.current.onRefresh();
-      } catch (error) {
-        reload = Promise.reject(error);
-      }
-      // A failed reload is not swallowed: unawaited, it reaches the app's uncaught-failure handler.
-      void reload.finally(() => {
-        setPhase({ kind: 'done' });
-        setTimeout(() => setPhase((p) => (p.kind === 'done' ? { kind: 'idle' } : p)), 200);
-      });
+      void runRefresh.current();
     };
 
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]!.clientY);
@@ -189,7 +223,7 @@ export function PullToRefresh({
         </svg>
       </div>
       <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-scroller>
-        <div className={styles.content}>{children}</div>
+        <div className={[styles.content, contentClassName].filter(Boolean).join(' ')}>{children}</div>
       </div>
     </div>
   );

@@ -21,6 +21,9 @@ export interface DemoListOptions {
   delay: number;
 }
 
+/** Tile heights in lines, taller on even items than on odd ones: tiles dealt round the columns would pile up in one. */
+const kTileLines = [4, 1, 3, 1, 4, 2, 3, 1];
+
 interface DemoItem {
   id: number;
   title: string;
@@ -42,7 +45,7 @@ function demoSource({ total, failPage, delay }: DemoListOptions) {
     return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => ({
       id: from + i,
       title: `Item ${from + i}`,
-      lines: 1 + ((from + i) % 4),
+      lines: kTileLines[(from + i) % kTileLines.length]!,
     }));
   };
 }
@@ -85,7 +88,7 @@ export function DemoMasonryPage(options: DemoListOptions) {
           </div>
         )}
         viewBuilder={refreshIndicatorMasonryGridViewBuilder<DemoItem[], DemoItem>(
-          { maxCrossAxisExtent: 310, crossAxisSpacing: 8 },
+          { maxCrossAxisExtent: 310, crossAxisSpacing: 8, mainAxisSpacing: 8 },
           edgeInsetsAll(12),
           { itemKey: (item) => item.id },
         )}

@@ -11,7 +11,8 @@ describe('preloadFirstPages', () => {
     ['an unknown path', '/nowhere', [NotFoundRoute]],
     ['"/", which starts on the splash', '/', [HomePageRoute, ChatPageRoute]],
   ])('loads the first page of %s while the gate waits', async (_, start, loaded) => {
-    const preload = vi.spyOn(appPages, 'preload');
+    // Only which pages are asked for matters here; loading their code would make the test slow.
+    const preload = vi.spyOn(appPages, 'preload').mockResolvedValue(undefined);
     const router = createRouter({ session: { current: undefined }, startLocation: start });
     await preloadFirstPages(router.topRoute);
     expect(preload.mock.calls.map(([route]) => route.constructor)).toEqual(loaded);

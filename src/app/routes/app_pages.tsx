@@ -8,9 +8,6 @@ import { startRedirectTargets } from './start_redirect';
 // Every page but the splash comes in a chunk of its own, so the start-up bundle holds only what the
 // first frame needs. Each row gives a route class its page; the page's props are checked against it.
 
-/** The stand-in for a screen not built yet: titled with the route's path, listing its parameters. */
-const placeholder = lazy(() => import('./placeholder.page').then((module) => module.PlaceholderPage));
-
 // The four account screens share one chunk.
 type AuthPages = typeof import('../features/auth/auth_pages');
 const authPage = (name: keyof AuthPages): LazyPage<PageProps<AppRoute>> =>
@@ -48,18 +45,36 @@ const notFound = lazy<PageProps<NotFoundRoute>>(() =>
 /** The app's 29 top-level routes in order, each with its page. */
 export const appPages = new PageTable(
   [
-    page(routes.HomePageRoute, placeholder),
+    page(
+      routes.HomePageRoute,
+      lazy(() => import('../features/home/home.page').then((module) => module.HomePage)),
+    ),
     page(routes.SplashPageRoute, SplashPage),
     page(routes.AuthSignUpPageRoute, authPage('AuthSignUpPage')),
     page(routes.AuthSignInPageRoute, authPage('AuthSignInPage')),
     page(routes.AuthInviteCodePageRoute, authPage('AuthInviteCodePage')),
     page(routes.AuthResetPasswordPageRoute, authPage('AuthResetPwdPage')),
     page(routes.ProfilePageRoute, profilePage),
-    page(routes.SearchPageRoute, placeholder),
-    page(routes.ChatPageRoute, placeholder),
-    page(routes.MarketModelChatPageRoute, placeholder),
-    page(routes.MarketModelDetailsPageRoute, placeholder),
-    page(routes.WsVoicePageRoute, placeholder),
+    page(
+      routes.SearchPageRoute,
+      lazy(() => import('../features/home/search.page').then((module) => module.SearchPage)),
+    ),
+    page(
+      routes.ChatPageRoute,
+      lazy(() => import('../features/chat/chat.page').then((module) => module.ChatPage)),
+    ),
+    page(
+      routes.MarketModelChatPageRoute,
+      lazy(() => import('../features/market/model_chat.page').then((m) => m.ModelChatPage)),
+    ),
+    page(
+      routes.MarketModelDetailsPageRoute,
+      lazy(() => import('../features/market/model_details.page').then((m) => m.ModelDetailsPage)),
+    ),
+    page(
+      routes.WsVoicePageRoute,
+      lazy(() => import('../features/voice/ws_voice.page').then((m) => m.WsVoicePage)),
+    ),
     page(
       routes.WebRTCVoicePageRoute,
       lazy(() => import('../features/webrtc_voice/webrtc_voice.page').then((m) => m.WebRTCVoicePage)),
@@ -74,7 +89,10 @@ export const appPages = new PageTable(
       lazy(() => import('../features/about/about.page').then((m) => m.AboutPage)),
     ),
     page(routes.SettingsPageRoute, settingsPage),
-    page(routes.LikePageRoute, placeholder),
+    page(
+      routes.LikePageRoute,
+      lazy(() => import('../features/like/like.page').then((m) => m.LikePage)),
+    ),
     page(
       routes.SubscriptionsPageRoute,
       lazy(() => subscriptionPages().then((m) => m.SubscriptionsPage)),
@@ -85,8 +103,14 @@ export const appPages = new PageTable(
     ),
     page(routes.TransactionRecordsPageRoute, paymentPage('TransactionRecordsPage')),
     page(routes.RechargePointsPageRoute, paymentPage('RechargePointsPage')),
-    page(routes.CollectionPageRoute, placeholder),
-    page(routes.HistoryPageRoute, placeholder),
+    page(
+      routes.CollectionPageRoute,
+      lazy(() => import('../features/collection/collection.page').then((m) => m.CollectionPage)),
+    ),
+    page(
+      routes.HistoryPageRoute,
+      lazy(() => import('../features/history/history.page').then((m) => m.HistoryPage)),
+    ),
     page(routes.AccountSecurityPageRoute, accountSecurityPage),
     page(routes.ChangePassPageRoute, changePassPage),
     page(

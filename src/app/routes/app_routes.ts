@@ -30,8 +30,10 @@ export class MarketModelChatPageRoute extends route('/market/model-chat', {
   },
 }) {}
 
+/** Pops with true once the conversation with the model was cleared. */
 export class MarketModelDetailsPageRoute extends route('/market/model-details', {
   query: { modelId: int('model-id') },
+  result: returns<boolean>(),
 }) {}
 
 export class SubscriptionsPageRoute extends route('/subscriptions') {}

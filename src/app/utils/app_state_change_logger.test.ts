@@ -9,6 +9,7 @@ import {
 } from '@/widgets/query_widget/infinite_query_widget.cubit';
 import { ChatMessage } from '../features/chat/chat_message.model';
 import { ChatPageState } from '../features/chat/chat_page.state';
+import { ModelChatPageState } from '../features/market/model_chat_page.state';
 import { appStateChangeLogger } from './app_state_change_logger';
 
 afterEach(() => setCubitObserver(undefined));
@@ -38,15 +39,31 @@ it('logs the changes of a paged list with its items left out', async () => {
   await cubit.close();
 });
 
-it('writes the own-assistant chat without its messages and its pending answer', () => {
+it.each([
+  [
+    'own-assistant chat',
+    (messages: ChatMessage[]) =>
+      new ChatPageState({ messages, pendingMessage: messages[0], modelId: 156, isPending: true }),
+    /^ChatPageState\(modelId: 156, categoryId: null, messages: \[\], pendingMessage: null, /,
+  ],
+  [
+    'market model chat',
+    (messages: ChatMessage[]) =>
+      new ModelChatPageState({
+        messages,
+        pendingMessage: messages[0],
+        name: 'Story Weaver',
+        isPending: true,
+      }),
+    /^ModelChatPageState\(messages: \[\], name: Story Weaver, cover: , /,
+  ],
+])('writes the %s without its messages and its pending answer', (_, make, start) => {
   const message = (i: number) =>
     new ChatMessage({ id: `m${i}`, role: ChatMessageRole.assistant, content: `answer ${i}`, modelId: 156 });
   const messages = Array.from({ length: 300 }, (_, i) => message(i));
-  const state = new ChatPageState({ messages, pendingMessage: messages[0], modelId: 156, isPending: true });
-  const text = appStateChangeLogger()._simplifyState(state);
-  expect(text).toMatch(
-    /^ChatPageState\(modelId: 156, categoryId: null, messages: \[\], pendingMessage: null, /,
-  );
+  const text = appStateChangeLogger()._simplifyState(make(messages));
+  expect(text).toMatch(start);
+  expect(text).toContain('pendingMessage: null');
   expect(text).toContain('isPending: true');
   expect(text).not.toContain('answer');
 });

@@ -57,7 +57,7 @@ const cases: RequestShapeCase[] = [
     path: '/api/micro/chat/chat/collect/list',
     query: { page_no: '1', page_size: '20', chat_category_name: 'meal' },
     check: (result) =>
-      expect(result).toEqual([new ChatCollectionEntity({ id: 3003, name: 'Weekly meal plan' })]),
+      expect(result).toEqual([new ChatCollectionEntity({ id: 3003, chatCategoryName: 'Weekly meal plan' })]),
   },
   {
     name: 'createNewChatSession',
@@ -79,6 +79,17 @@ const cases: RequestShapeCase[] = [
     check: async () => {
       const names = (await h.api.chat.getChatHistory(20)).map((row) => row.name);
       expect(names).toContain('Borrowing');
+    },
+  },
+  {
+    name: 'editChatHistory with a name of blanks, kept as typed',
+    run: (api) => api.chat.editChatHistory(3004, '  '),
+    method: 'POST',
+    path: '/api/micro/chat/category/edit',
+    body: { id: 3004, name: '  ' },
+    check: async () => {
+      const rows = await h.api.chat.getChatHistory(20);
+      expect(rows.find((row) => row.id === 3004)?.name).toBe('  ');
     },
   },
   {

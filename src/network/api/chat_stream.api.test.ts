@@ -118,6 +118,17 @@ describe('streamed answers', () => {
     expect(chatText(events)).not.toContain('</think>');
   });
 
+  it("answers a market model in the user's answer language for it", async () => {
+    await h.api.model.updateModelSettings('ja', 201);
+    expect(chatText(await decode((await h.api.chat.sendChatMessageNew(0, 'Hi', 201)).stream))).toContain(
+      '_Answering in 日本語._',
+    );
+    await h.api.model.updateModelSettings('system', 201);
+    expect(chatText(await decode((await h.api.chat.sendChatMessageNew(0, 'Hi', 201)).stream))).not.toContain(
+      'Answering in',
+    );
+  });
+
   it('asks within a given session', async () => {
     await decode((await h.api.chat.sendChatMessage(3002, 0, 'One more?')).stream);
     expect((requestsTo(h.service, kPath)[0]!.body as Record<string, unknown>).category_id).toBe(3002);

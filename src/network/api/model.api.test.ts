@@ -57,7 +57,7 @@ const cases: RequestShapeCase[] = [
       const detail = result as MarketModelDetailEntity;
       expect(detail).toBeInstanceOf(MarketModelDetailEntity);
       // Subscribed once, but that subscription has ended.
-      expect(detail).toMatchObject({ aiBubbleColor: '#FFE8D6', isShowDisclaimer: 1, collectStatus: 1 });
+      expect(detail).toMatchObject({ aiBubbleColor: '#5B2A5E', isShowDisclaimer: 1, collectStatus: 1 });
       expect(detail.modelOrder).toEqual([]);
       expect(detail.isSubscribed).toBe(false);
       expect(detail.voiceBaseName).toBe('market-voice-1');

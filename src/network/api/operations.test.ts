@@ -320,6 +320,20 @@ describe('reply shapes', () => {
     await expect(h.api.invite.getInviteList()).rejects.toThrow(TypeError);
   });
 
+  it('answers the disclaimer a test set until the service is reset', async () => {
+    const seeded = await h.api.app.getDisclaimer();
+    const hostile = { en: '<img src=x onerror=alert(1)>' };
+    const set = await fetch(`${h.service.url}/__control/policy`, {
+      method: 'POST',
+      body: JSON.stringify({ content: hostile }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(set.status).toBe(200);
+    await expect(h.api.app.getDisclaimer()).resolves.toEqual(hostile);
+    h.service.reset();
+    await expect(h.api.app.getDisclaimer()).resolves.toEqual(seeded);
+  });
+
   it('fails the disclaimer when a value is no text', async () => {
     answer('/api/index/policy', { code: 1, data: { content: { en: 'ok', ja: 1 } } });
     await expect(h.api.app.getDisclaimer()).rejects.toThrow(/"ja" is a number/);

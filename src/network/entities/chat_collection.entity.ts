@@ -3,5 +3,5 @@ import { entity, int, text } from '@/base/entity/entity';
 /** One collected chat session. */
 export class ChatCollectionEntity extends entity('ChatCollectionEntity', {
   id: int('id'),
-  name: text('chat_category_name'),
+  chatCategoryName: text('chat_category_name'),
 }) {}

@@ -118,7 +118,7 @@ describe('chat session entities', () => {
       ChatCollectionEntity,
       { id: 3, chat_category_name: 'Work' },
       ['id', 'chat_category_name'],
-      'ChatCollectionEntity(id: 3, name: Work)',
+      'ChatCollectionEntity(id: 3, chatCategoryName: Work)',
     ],
     [
       ChatSessionResultSelfOwnerModelInfo,
@@ -162,7 +162,7 @@ describe('chat session entities', () => {
 
   it('keeps the collected name under its service key', () => {
     const value = ChatCollectionEntity.fromJson({ id: 3, chat_category_name: 'Work' });
-    expect(value.name).toBe('Work');
+    expect(value.chatCategoryName).toBe('Work');
     expect(value.toJson()).toEqual({ id: 3, chat_category_name: 'Work' });
   });
 

@@ -106,6 +106,15 @@ export class InfiniteQueryWidgetCubit<R, T> extends BlocMixin<InfiniteQueryWidge
     return this.fetch(kFirstPage);
   }
 
+  /**
+   * Reloads page 1 for a reason of the app's own (an event, a new search). Its failure is in the state,
+   * which the list shows, and in the log, so it is not passed on; a closed list does nothing.
+   */
+  reload(): void {
+    if (this.isClosed) return;
+    this.refetch().catch(() => {});
+  }
+
   /** The page after the last one, when more may exist. */
   async nextPage(): Promise<R | undefined> {
     if (!this.state.hasMoreData) return undefined;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
 import type { EdgeInsets } from '@/base/theme/app_theme';
+import { MasonryGrid } from '../masonry/masonry_grid';
 import { PullToRefresh } from '../pull_to_refresh';
 import styles from './infinite_list.module.css';
 import type { InfiniteViewBuilder, ItemDrawer, ItemKey } from './infinite_query_widget';
@@ -21,12 +21,7 @@ export interface MasonryGridOptions<T> {
   itemKey?: ItemKey<T>;
 }
 
-function columnCount(width: number, columns: MasonryColumns): number {
-  const spacing = columns.crossAxisSpacing ?? 0;
-  return Math.max(1, Math.ceil(width / (columns.maxCrossAxisExtent + spacing)));
-}
-
-function MasonryGrid<R, T>({
+function MasonryGridView<R, T>({
   items,
   drawItem,
   cubit,
@@ -43,55 +38,23 @@ function MasonryGrid<R, T>({
   padding?: EdgeInsets;
   options: MasonryGridOptions<T>;
 }) {
-  const frame = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth - (padding?.left ?? 0) - (padding?.right ?? 0));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [padding?.left, padding?.right]);
-
-  const count = columnCount(width, columns);
-  // Items go round the columns in order, so a new page never moves the items already shown.
-  const lanes: { item: T; index: number }[][] = Array.from({ length: count }, () => []);
-  items.forEach((item, index) => {
-    lanes[index % count]!.push({ item, index });
-  });
-  const rowGap = columns.mainAxisSpacing ?? 0;
-
   return (
-    <div ref={frame} className={styles.frame}>
+    <div className={styles.frame}>
       <PullToRefresh
         onRefresh={() => cubit.refetch()}
         onScrollActivity={(scroller) => {
           if (isNearEnd(scroller)) void cubit.nextPage();
         }}
       >
-        <div
-          className={styles.grid}
-          style={{
-            gap: columns.crossAxisSpacing ?? 0,
-            padding: padding
-              ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`
-              : undefined,
-          }}
-          data-grid
-        >
-          {lanes.map((lane, laneIndex) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
-            <div key={laneIndex} className={styles.gridColumn} style={{ gap: rowGap }}>
-              {lane.map(({ item, index }) => (
-                <div key={options.itemKey ? options.itemKey(item, index) : index} data-list-item>
-                  {drawItem(item, index)}
-                </div>
-              ))}
-            </div>
-          ))}
-        </div>
+        <MasonryGrid
+          items={items}
+          itemKey={options.itemKey ?? kIndexKey}
+          renderItem={drawItem}
+          maxCrossAxisExtent={columns.maxCrossAxisExtent}
+          mainAxisSpacing={columns.mainAxisSpacing}
+          crossAxisSpacing={columns.crossAxisSpacing}
+          padding={padding}
+        />
       </PullToRefresh>
       <div className={styles.gridIndicator} style={{ bottom: options.indicatorOffsetBottom ?? 0 }}>
         <LoadMoreIndicator loading={state.isLoading} />
@@ -100,6 +63,8 @@ function MasonryGrid<R, T>({
   );
 }
 
+const kIndexKey = (_item: unknown, index: number) => index;
+
 /** A masonry grid of the items with pull-to-refresh and the load-more indicator over its bottom. */
 export function refreshIndicatorMasonryGridViewBuilder<R, T>(
   columns: MasonryColumns,
@@ -107,7 +72,7 @@ export function refreshIndicatorMasonryGridViewBuilder<R, T>(
   options: MasonryGridOptions<T> = {},
 ): InfiniteViewBuilder<R, T> {
   return (items, drawItem, cubit, state) => (
-    <MasonryGrid
+    <MasonryGridView
       items={items}
       drawItem={drawItem}
       cubit={cubit}

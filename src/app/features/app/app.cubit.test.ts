@@ -64,7 +64,7 @@ describe('AppCubit', () => {
     expect(String(cubit.state)).toBe(
       'AppState(apiBaseUrl: https://api.example.test, realtimeBaseUrl: wss://rt.example.test, ' +
         'webRTCEndpoint: https://rt.example.test/v1/realtime/webrtc, locale: en_US, ' +
-        'showDebuggerTools: false, stripePublishableKey: pk_live_builtin)',
+        'showDebuggerTools: false, stripePublishableKey: *****)',
     );
   });
 

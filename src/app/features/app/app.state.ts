@@ -9,7 +9,8 @@ export class AppState extends screenState('AppState', {
   webRTCEndpoint: required<string>(),
   locale: required<AppLocale>(toUnderscoreTag),
   showDebuggerTools: required<boolean>(),
-  stripePublishableKey: required<string>(),
+  // The card key stays out of the state-change log, like every key.
+  stripePublishableKey: required<string>('masked'),
 }) {
   /** All six settings read from the preferences store, each with its default. */
   static fromPrefs(prefs: PrefsRepository): AppState {

@@ -23,15 +23,15 @@ function renderApp(start: string) {
 
 describe('MainApp', () => {
   it('shows the router top page and becomes the root navigator', async () => {
-    const router = renderApp('/search');
-    await screen.findByTestId('placeholder-page');
-    expect(screen.getByRole('heading').textContent).toBe('/search');
+    const router = renderApp('/nowhere');
+    await screen.findByTestId('not-found-page');
+    expect(screen.getByRole('heading').textContent).toBe('页面不存在');
     expect(kRootNavigatorKey.current).toBe(router);
   });
 
   it('lets go of the keyboard focus on a tap that no control takes', async () => {
-    renderApp('/search');
-    const page = await screen.findByTestId('placeholder-page');
+    renderApp('/nowhere');
+    const page = await screen.findByTestId('not-found-page');
     const field = document.createElement('input');
     page.append(field);
     field.focus();

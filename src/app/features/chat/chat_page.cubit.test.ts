@@ -87,6 +87,8 @@ describe('loading', () => {
     await h.api.auth.login('friend@velto.io', 'Friend123456').then((r) => {
       h.token = r.token;
     });
+    // A new account starts with one empty conversation; without it the user has none at all.
+    for (const session of await h.api.chat.getChatHistory(20)) await h.api.chat.deleteChatHistory(session.id);
     const cubit = await loaded();
     expect(cubit.state).toMatchObject({
       categoryId: undefined,

@@ -1,4 +1,3 @@
-import { BlocMixin } from '@/base/bloc/bloc.mixin';
 import { FormatError } from '@/base/errors/format_error';
 import {
   InsufficientQuotaEventType,
@@ -16,11 +15,8 @@ import type { ModelApi } from '@/network/api/model.api';
 import type { CancelHandle } from '@/network/http/cancel_handle';
 import { ChatMessage } from './chat_message.model';
 import { ChatPageState } from './chat_page.state';
-import {
-  type TextChatClock,
-  TextChatSendMessageMixin,
-  type TextChatUpdate,
-} from './text_chat_send_message.mixin';
+import { TextChatCubit } from './text_chat.cubit';
+import type { TextChatClock } from './text_chat_send_message.mixin';
 
 /** The service operations the own-assistant chat uses (`ApiRepository`). */
 export interface ChatPageOperations {
@@ -49,32 +45,15 @@ export interface ChatPageCubitOptions {
  * are sent through its send-and-stream cycle. Made by the chat screen and closed with it; loads on
  * creation.
  */
-export class ChatPageCubit extends BlocMixin<ChatPageState> {
+export class ChatPageCubit extends TextChatCubit<ChatPageState> {
   private readonly isLoggedIn: boolean;
-  private readonly cycle: TextChatSendMessageMixin;
 
   constructor(
     private readonly repository: ChatPageOperations,
     options: ChatPageCubitOptions,
   ) {
-    super(new ChatPageState({ categoryId: options.categoryId }));
+    super(new ChatPageState({ categoryId: options.categoryId }), options.clock);
     this.isLoggedIn = options.isLoggedIn;
-    const self = this;
-    this.cycle = new TextChatSendMessageMixin(
-      {
-        get modelId() {
-          return self.state.modelId;
-        },
-        get messages() {
-          return self.state.messages;
-        },
-        getSendMessageResponse: (text, cancel) => this.getSendMessageResponse(text, cancel),
-        updateState: (update) => this.updateState(update),
-        quotaEvent: (isExceeded) =>
-          new SelfAiModelInsufficientQuotaEvent(InsufficientQuotaEventType.chat, isExceeded),
-      },
-      options.clock,
-    );
     this.subscriptions.push(
       eventBus.on(PurchaseSubscriptionSuccessEvent).listen((event) => {
         if (this.state.modelId === undefined || event.modelId !== this.state.modelId) return;
@@ -109,16 +88,6 @@ export class ChatPageCubit extends BlocMixin<ChatPageState> {
     await this.fetchMessages(reset);
   }
 
-  /** The bubble's menu has sent the like: marks every message of that record liked. */
-  likeMessage(businessId: string): void {
-    this.rate(businessId, 1);
-  }
-
-  /** The bubble's menu has sent the dislike: marks every message of that record disliked. */
-  dislikeMessage(businessId: string): void {
-    this.rate(businessId, 2);
-  }
-
   /** Collects the session or takes it out of the collection; gives the new mark. */
   async collectCurrentChat(): Promise<boolean> {
     if (this.state.isPending) throw new FormatError(tr('正在生成答案, 请稍后'));
@@ -141,32 +110,17 @@ export class ChatPageCubit extends BlocMixin<ChatPageState> {
     this.patch({ flag });
   }
 
-  /** Sends a question and streams its answer; see `TextChatSendMessageMixin.sendMessage`. */
-  sendMessage(text: string, flag: number): Promise<void> {
-    return this.cycle.sendMessage(text, flag);
+  protected get chatModelId(): number | undefined {
+    return this.state.modelId;
   }
 
-  cancelSendMessage(): Promise<void> {
-    return this.cycle.cancelSendMessage();
-  }
-
-  toggleResoningExpanded(id: string, expanded: boolean): void {
-    this.cycle.toggleResoningExpanded(id, expanded);
-  }
-
-  private getSendMessageResponse(text: string, cancel: CancelHandle) {
+  protected getSendMessageResponse(text: string, cancel: CancelHandle) {
     const { categoryId, flag } = this.state;
     return this.repository.chat.sendChatMessage(categoryId, flag, text, cancel);
   }
 
-  private updateState({ isPending, messages, pendingMessage }: TextChatUpdate): void {
-    this.safeEmit(
-      this.state.copyWith({
-        isPending: isPending ?? this.state.isPending,
-        messages: messages ?? this.state.messages,
-        pendingMessage,
-      }),
-    );
+  protected quotaEvent(isExceeded: boolean): object {
+    return new SelfAiModelInsufficientQuotaEvent(InsufficientQuotaEventType.chat, isExceeded);
   }
 
   private async fetchMessages(reset: boolean): Promise<void> {
@@ -220,14 +174,6 @@ export class ChatPageCubit extends BlocMixin<ChatPageState> {
     if (modelId === undefined) return;
     const presetMessages = await this.repository.model.getModelPresetHints(modelId);
     this.patch({ presetMessages });
-  }
-
-  private rate(businessId: string, interactType: number): void {
-    this.patch({
-      messages: this.state.messages.map((m) =>
-        m.businessId === businessId ? m.copyWith({ interactType }) : m,
-      ),
-    });
   }
 
   /** Emits the state as it is now with `fields` changed. */

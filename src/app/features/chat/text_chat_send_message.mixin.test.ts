@@ -4,6 +4,7 @@ import { eventBus } from '@/base/eventbus/event_bus';
 import { logHistory } from '@/base/logger/app_logger';
 import { IsExceededLimitError } from '@/base/stream/quota.errors';
 import { normalizeError } from '@/base/toast/normalize_error';
+import { kChatFlagReasoning } from '@/network/api/chat.api';
 import { ChatMessageRole } from '@/network/entities/chat_message_role';
 import { ChatMessageUrlCitation } from '@/network/entities/chat_message_url_citation.entity';
 import type { CancelHandle } from '@/network/http/cancel_handle';
@@ -306,27 +307,9 @@ describe('a failed send', () => {
       told: ['toast 出错了，请稍后重试'],
     },
     {
-      name: 'a quota line in the stream',
-      open: streaming([
-        chatLine('Let'),
-        '{"code":40018,"msg":"免费额度已用完","data":{"is_exceeded_limit":1}}\n',
-      ]),
-      told: ['toast 免费额度已用完', 'event true'],
-    },
-    {
       name: 'a subscription quota line in the stream',
       open: streaming(['{"code":40019,"msg":"订阅额度已用完","data":{"is_exceeded_sub_limit":1}}\n']),
       told: ['toast 订阅额度已用完', 'event false'],
-    },
-    {
-      name: 'another error line',
-      open: streaming([chatLine('Let'), '{"code":50001,"msg":"模型服务繁忙"}\n', chatLine(' never')]),
-      told: ['toast 模型服务繁忙'],
-    },
-    {
-      name: 'an "error" event',
-      open: streaming([chatLine('Let'), dataLine({ event: 'error', data: '回答生成失败' })]),
-      told: ['toast 回答生成失败'],
     },
     {
       name: 'a payload that is not JSON',
@@ -348,6 +331,64 @@ describe('a failed send', () => {
       expect(host.pendingMessage).toBeUndefined();
     },
   );
+
+  // What had arrived stays in the list: the user read it, and the service keeps what it sent.
+  it.each([
+    {
+      name: 'a quota line',
+      lines: ['{"code":40018,"msg":"免费额度已用完","data":{"is_exceeded_limit":1}}\n'],
+      told: ['toast 免费额度已用完', 'event true'],
+    },
+    {
+      name: 'another error line',
+      lines: ['{"code":50001,"msg":"模型服务繁忙"}\n', chatLine(' never')],
+      told: ['toast 模型服务繁忙'],
+    },
+    {
+      name: 'an "error" event',
+      lines: [dataLine({ event: 'error', data: '回答生成失败' })],
+      told: ['toast 回答生成失败'],
+    },
+    {
+      name: 'bytes that are no UTF-8',
+      lines: [new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0x20, 0xc3, 0x28, 0x0a, 0x0a])],
+      told: [expect.stringMatching(/^toast .+/)],
+    },
+  ])(
+    'on $name after some answer: toast, the answer kept as it arrived and ended, the send fails',
+    async ({ lines, told }) => {
+      const { host, cycle } = setUp();
+      host.open = async () => answerOf([chatLine('Reason</think>Let'), ...lines]);
+      const failure = await cycle.sendMessage('q', kChatFlagReasoning).catch((error: unknown) => error);
+      expect(failure).toBeDefined();
+      const after = journal
+        .slice(journal.indexOf('pending true') + 1)
+        .filter((line) => !line.startsWith('messages'));
+      expect(after).toEqual([...told, 'pending false']);
+      expect(host.messages.map((m) => m.content)).toEqual(['Let', 'q', 'earlier']);
+      expect(host.answer).toMatchObject({
+        reasoning: 'Reason',
+        timeCost: 0,
+        inProgress: false,
+        isReasoningExpanded: false,
+      });
+      expect(host.pendingMessage).toBeUndefined();
+    },
+  );
+
+  it('on a connection that drops mid-answer: the plain failure text, and what arrived stays', async () => {
+    const { host, cycle } = setUp();
+    const body = new ScriptedAnswer();
+    host.open = async () => body.response;
+    const sent = cycle.sendMessage('q', 0).catch((error: unknown) => error);
+    body.push(chatLine('Half an'));
+    await vi.waitFor(() => expect(host.answer.content).toBe('Half an'));
+    body.drop();
+    expect(await sent).toBeInstanceOf(TypeError);
+    expect(journal).toContain('toast 出错了，请稍后重试');
+    expect(journal.filter((line) => line.startsWith('toast'))).toHaveLength(1);
+    expect(host.messages.map((m) => m.content)).toEqual(['Half an', 'q', 'earlier']);
+  });
 
   it('rethrows the stream quota error itself, and logs an unreadable error body', async () => {
     const { host, cycle } = setUp();
@@ -402,7 +443,7 @@ describe('a stop', () => {
     await cycle.cancelSendMessage();
     expect(host.messages).toBe(finished);
 
-    host.open = async () => answerOf([chatLine('x'), dataLine({ event: 'error', data: '回答生成失败' })]);
+    host.open = async () => answerOf([dataLine({ event: 'error', data: '回答生成失败' })]);
     await expect(cycle.sendMessage('q2', 0)).rejects.toThrow('回答生成失败');
     expect(host.messages).toEqual(finished);
   });

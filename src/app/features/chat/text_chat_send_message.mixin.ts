@@ -65,8 +65,10 @@ class StreamEnded {}
  * The send-and-stream cycle of the text chats: a send puts the question and an empty answer at the
  * front of the holder's list, streams the answer into it (reasoning up to "</think>", the answer, web
  * sources) and finishes it with the time it took. A stop ends a send like a finish, keeping what came;
- * a failure removes both messages, is shown as a toast (and announced when the quota is used up) and
- * fails the send, so the input bar keeps the question. A holder owns one and lends it its state.
+ * a failure is shown as a toast (and announced when the quota is used up) and fails the send, so the
+ * input bar keeps the question. It removes both messages, unless answer text had arrived (a connection
+ * cut mid-answer, bytes that are no UTF-8): that stays, finished as it is, so nothing the user read is
+ * taken away. A holder owns one and lends it its state.
  */
 export class TextChatSendMessageMixin {
   /** The request of the latest send whose answer arrived; cleared by a normal end. */
@@ -74,6 +76,8 @@ export class TextChatSendMessageMixin {
   private latest: SendRun | undefined;
   /** The answer of the send under way, handed to the holder as its `pendingMessage`. */
   private pendingId: string | undefined;
+  /** Failures of reading an answer's body (the connection dropped): their own text means nothing to a user. */
+  private readonly lostBodies = new WeakSet<object>();
 
   constructor(
     private readonly host: TextChatHost,
@@ -128,7 +132,7 @@ export class TextChatSendMessageMixin {
       await this.streamAnswer(run, response, placeholder.id, startedAt);
     } catch (error) {
       if (!(error instanceof StreamEnded)) {
-        this.fail(error, question.id, placeholder.id);
+        this.fail(error, question.id, placeholder.id, startedAt);
         throw error;
       }
     }
@@ -161,7 +165,7 @@ export class TextChatSendMessageMixin {
     placeholderId: string,
     startedAt: number,
   ): Promise<void> {
-    const reader = new VELTOStreamTransformer().bind(response.stream).getReader();
+    const reader = new VELTOStreamTransformer().bind(this.watched(response.stream)).getReader();
     const answer = { buffer: '', reasoning: false, lastPieceAt: startedAt };
     answer.reasoning = this.find(placeholderId)?.isReasoning ?? false;
     try {
@@ -237,36 +241,35 @@ export class TextChatSendMessageMixin {
   private finish(placeholderId: string, startedAt: number): void {
     this.cancelHandle = undefined;
     this.settle(placeholderId);
-    const timeCost = Math.trunc((this.clock.now() - startedAt) / 1000);
+    const timeCost = this.secondsSince(startedAt);
     this.host.updateState({
-      messages: this.host.messages.map((m) =>
-        m.id === placeholderId
-          ? m.copyWith({
-              timeCost,
-              inProgress: false,
-              isReasoning: false,
-              isSearching: false,
-              isReasoningExpanded: false,
-            })
-          : m,
-      ),
+      messages: this.host.messages.map((m) => (m.id === placeholderId ? ended(m, timeCost) : m)),
       pendingMessage: this.pendingOf(),
     });
     this.host.updateState({ isPending: false, pendingMessage: this.pendingOf() });
   }
 
-  private fail(error: unknown, questionId: string, placeholderId: string): void {
+  private fail(error: unknown, questionId: string, placeholderId: string, startedAt: number): void {
     this.settle(placeholderId);
     if (error instanceof HttpFailure) {
       this.reportHttpFailure(error);
+    } else if (typeof error === 'object' && error !== null && this.lostBodies.has(error)) {
+      // A lost connection, like one before the headers: the plain text.
+      appLogger.warning('The answer broke off', error);
+      toastError(tr('出错了，请稍后重试'));
     } else {
       toastError(error);
     }
     if (error instanceof IsExceededLimitError || error instanceof IsExceededSubLimitError) {
       eventBus.fire(this.host.quotaEvent(error instanceof IsExceededLimitError));
     }
+    const answer = this.find(placeholderId);
+    const arrived = answer !== undefined && (answer.content !== '' || answer.reasoning !== '');
+    const timeCost = this.secondsSince(startedAt);
     this.host.updateState({
-      messages: this.host.messages.filter((m) => m.id !== questionId && m.id !== placeholderId),
+      messages: arrived
+        ? this.host.messages.map((m) => (m.id === placeholderId ? ended(m, timeCost) : m))
+        : this.host.messages.filter((m) => m.id !== questionId && m.id !== placeholderId),
       pendingMessage: this.pendingOf(),
     });
     this.host.updateState({ isPending: false, pendingMessage: this.pendingOf() });
@@ -293,6 +296,33 @@ export class TextChatSendMessageMixin {
     if (code === 40018 || code === 40019) eventBus.fire(this.host.quotaEvent(code === 40018));
   }
 
+  /** The body as it comes, noting the failures of reading it (the decoder reports them as its own). */
+  private watched(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+    const reader = body.getReader();
+    const lost = this.lostBodies;
+    return new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          try {
+            const next = await reader.read();
+            if (next.done) controller.close();
+            else controller.enqueue(next.value);
+          } catch (error) {
+            if (typeof error === 'object' && error !== null) lost.add(error);
+            controller.error(error);
+          }
+        },
+        cancel: (reason) => reader.cancel(reason),
+      },
+      { highWaterMark: 0 },
+    );
+  }
+
+  /** Whole seconds since `startedAt`, cut toward zero: an answer's time. */
+  private secondsSince(startedAt: number): number {
+    return Math.trunc((this.clock.now() - startedAt) / 1000);
+  }
+
   private find(id: string): ChatMessage | undefined {
     return this.host.messages.find((m) => m.id === id);
   }
@@ -313,6 +343,17 @@ export class TextChatSendMessageMixin {
       pendingMessage: this.pendingId === next.id ? next : this.pendingOf(),
     });
   }
+}
+
+/** An answer at its end: its time, no longer in progress, its reasoning folded. */
+function ended(message: ChatMessage, timeCost: number): ChatMessage {
+  return message.copyWith({
+    timeCost,
+    inProgress: false,
+    isReasoning: false,
+    isSearching: false,
+    isReasoningExpanded: false,
+  });
 }
 
 function textOf(value: unknown): string {

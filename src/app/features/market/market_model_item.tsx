@@ -5,6 +5,7 @@ import { useI18n } from '@/base/i18n/use_i18n';
 import { toastError, toastSuccess } from '@/base/toast/app_toast';
 import { kInteractLike } from '@/network/api/model.api';
 import { CachedNetworkImage } from '@/widgets/cached_network_image';
+import { HeartIcon } from './market_icons';
 import styles from './market_model_item.module.css';
 
 export interface MarketModelItemProps {
@@ -21,20 +22,6 @@ export interface MarketModelItemProps {
   readonly likeCount: string;
   /** Carries the "置顶" badge. */
   readonly isPinned: boolean;
-}
-
-function HeartIcon({ filled }: { filled: boolean }) {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" className={styles.heart}>
-      <path
-        d="M12 20.5s-7.5-4.6-9.3-9.1C1.4 8 3.4 4.5 7 4.5c2 0 3.6 1.1 5 2.9 1.4-1.8 3-2.9 5-2.9 3.6 0 5.6 3.5 4.3 6.9-1.8 4.5-9.3 9.1-9.3 9.1z"
-        fill={filled ? '#f04438' : 'none'}
-        stroke={filled ? '#f04438' : '#98a2b3'}
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 /**
@@ -82,7 +69,7 @@ export function MarketModelItem({
           data-testid="market-model-like"
           onClick={toggleLike}
         >
-          <HeartIcon filled={isLiked} />
+          <HeartIcon size={16} fill={isLiked ? '#f04438' : 'none'} stroke={isLiked ? '#f04438' : '#98a2b3'} />
           <span className={styles.likeCount}>{likeCount}</span>
         </button>
       </div>

@@ -4,9 +4,12 @@ import { countryToLocale } from '@/base/i18n/i18n.cubit';
 import type { I18nCountryEntity } from '@/base/i18n/i18n_country.entity';
 import { tr } from '@/base/i18n/i18n_extension';
 import type { AppLocale } from '@/base/locale/app_locale';
-import { Assets } from '@/resource/assets.gen';
 import { showCustomBottomSheet } from '@/widgets/bottom_sheet/custom_bottom_sheet';
-import styles from './switch_lang.module.css';
+import {
+  kChoiceSheetClassName,
+  SheetChoiceList,
+  SheetChoiceRow,
+} from '@/widgets/bottom_sheet/sheet_choice_list';
 
 export interface SwitchLangBottomSheetProps {
   /** Closes the sheet with the chosen locale. */
@@ -27,32 +30,22 @@ export function SwitchLangBottomSheet({ onChosen }: SwitchLangBottomSheetProps) 
     onChosen(locale);
   };
   return (
-    <div className={styles.column} data-testid="switch-lang-sheet">
+    <SheetChoiceList sidePadding={36} testId="switch-lang-sheet">
       {countries.map((country) => (
-        <button
+        <SheetChoiceRow
           key={country.language}
-          type="button"
-          className={styles.row}
-          aria-pressed={country.language === current}
-          onClick={() => choose(country)}
-        >
-          <span className={styles.line}>
-            <span className={styles.name}>{country.languageDesc ?? ''}</span>
-            {country.language === current && (
-              <span className={styles.check}>{Assets.images.settings.check.svg({ width: 25 })}</span>
-            )}
-          </span>
-          <span className={styles.divider} />
-        </button>
+          label={country.languageDesc ?? ''}
+          isSelected={country.language === current}
+          onTap={() => choose(country)}
+        />
       ))}
-      <div className={styles.end} />
-    </div>
+    </SheetChoiceList>
   );
 }
 
 /** Opens the sheet at 70 % of the screen; completes with the chosen locale, or none when dismissed. */
 SwitchLangBottomSheet.showOf = (): Promise<AppLocale | undefined> =>
   showCustomBottomSheet<AppLocale>((close) => <SwitchLangBottomSheet onChosen={close} />, {
-    className: styles.sheet,
+    className: kChoiceSheetClassName,
     title: tr('多语言'),
   });
