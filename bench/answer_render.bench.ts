@@ -7,13 +7,14 @@
 // piece. The whole answer bubble around the view is measured too, for reference.
 // Targets: per piece, 50 paragraphs cost at most 1.5x one paragraph; the naive view costs at least 10x.
 // Run: npm run bench -- answer
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser, kPhone, launchBrowser } from '../e2e/harness';
 import { seededRandom } from '../fake-service/seeded_random';
 import { startFakeService } from '../fake-service/server';
+import { buildApp } from './build_app';
+import { median } from './median';
 
 const kRounds = 7;
 const kCpuSlowdown = 4;
@@ -94,21 +95,11 @@ function stream(page: Page, mode: 'blocks' | 'naive' | 'bubble', steps: string[]
   return page.evaluate(`(${kStream})(${JSON.stringify({ mode, steps })})`) as Promise<PieceCost>;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   // The e2e mode builds the components page, which holds the benchmark's bubble.
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('The build failed');
+  buildApp('e2e');
 
   const short = prefixes(answer(1, 1), 11);
   const long = prefixes(answer(50, 2), 12);
