@@ -1,5 +1,5 @@
 import type { RootContent } from 'mdast';
-import { type ComponentProps, Fragment, type MouseEvent, memo, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, type MouseEvent, memo, useMemo, useRef, useState } from 'react';
 import type Markdown from 'react-markdown';
 import type { Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
