@@ -120,11 +120,6 @@ export class MarkdownBlockSplitter {
     this.growing = new GrowingParagraph(parse);
   }
 
-  /** How many blocks at the start of the last split are final (the same objects from split to split). */
-  get finalCount(): number {
-    return this.frozen.length;
-  }
-
   /**
    * The tree of `text` standing in for the last block (its streaming form), read with what the split
    * already knows of that block.
