@@ -1,8 +1,11 @@
 import { afterEach, expect, it } from 'vitest';
 import { bubbles, chat } from './chat_screen';
 import { kDemoSession } from './demo_session';
-import { control, type OpenedApp, openApp, settled } from './harness';
+import { control, enableFakeMedia, type OpenedApp, openApp } from './harness';
 import { home, openHomeTab } from './home';
+
+// The call must come up before the tests go back, so each leaves a connected call, not a failing one.
+enableFakeMedia();
 
 let app: OpenedApp | undefined;
 afterEach(() => app?.close());
@@ -21,11 +24,13 @@ it('calls the own voice model from the chat, and reloads the conversation after 
     'model-id': '157',
     'is-self-ai-model': 'true',
   });
-  await settled(page);
+  await page.locator('[data-page="/ws-voice"] [data-status="connected"]').waitFor();
+  // The voice page loads the transcript from the same list.
+  const before = records().length;
   await page.goBack();
   await chat(page).waitFor();
-  await expect.poll(() => records().length).toBe(2);
-  expect(records()[1]!.query.cursor).toBe('0');
+  await expect.poll(() => records().length).toBe(before + 1);
+  expect(records().at(-1)!.query.cursor).toBe('0');
 });
 
 it("calls from the own assistant's row of the chats tab, which refreshes its reply after the call", async () => {
@@ -37,7 +42,7 @@ it("calls from the own assistant's row of the chats tab, which refreshes its rep
   expect(new URL(page.url()).searchParams.get('category-id')).toBe('3001');
   const homepage = () => control(app!.service).requests('/api/micro/chat/category/homepage/info').length;
   const before = homepage();
-  await settled(page);
+  await page.locator('[data-page="/ws-voice"] [data-status="connected"]').waitFor();
   await page.goBack();
   await home(page).waitFor();
   await expect.poll(homepage).toBe(before + 1);
