@@ -23,11 +23,17 @@ const modelChatPath = (modelId: number) =>
   `/market/model-chat?model-id=${modelId}&initial-cover=&initial-avatar=&initial-small-avatar=`;
 
 /** Opens `path` signed in, after storing one exchange of corpus texts in `conversation`. */
-async function openOver(path: string, conversation?: Record<string, unknown>) {
+/** Opens `path` once the service holds the hostile model texts and conversation, so the first load shows them. */
+async function openOver(
+  path: string,
+  conversation?: Record<string, unknown>,
+  model?: Record<string, unknown>,
+) {
   app = await openApp({
     secure: kDemoSession,
     path,
     beforeLoad: async ({ service }) => {
+      if (model) await control(service).post('/__control/market/model', model);
       if (conversation)
         await control(service).post('/__control/chat/records', conversation, kDemoSession.token);
     },
@@ -83,12 +89,11 @@ it("runs nothing of a stored own-assistant answer, its reasoning and its sources
 });
 
 it("draws a market model's hostile name and stored conversation as text", async () => {
-  const { page, service, armed } = await openOver(modelChatPath(201), {
-    modelId: 201,
-    question: kXssText,
-    answer: kXssText,
-  });
-  await control(service).post('/__control/market/model', { id: 201, name: kXssText });
+  const { page, armed } = await openOver(
+    modelChatPath(201),
+    { modelId: 201, question: kXssText, answer: kXssText },
+    { id: 201, name: kXssText },
+  );
   const chat = page.locator(kModelChat);
   await expect.poll(() => chat.getByTestId('model-chat-title').textContent()).toBe(kXssText);
   const messages = chat.getByTestId('model-chat-messages');
@@ -104,8 +109,7 @@ it("draws a market model's hostile name and stored conversation as text", async 
 });
 
 it("draws a market model's hostile description, the one bubble of an empty conversation, and a failed answer's message", async () => {
-  const { page, service, armed } = await openOver(modelChatPath(205));
-  await control(service).post('/__control/market/model', { id: 205, desc: kXssText });
+  const { page, service, armed } = await openOver(modelChatPath(205), undefined, { id: 205, desc: kXssText });
   const chat = page.locator(kModelChat);
   const messages = chat.getByTestId('model-chat-messages');
   await expect.poll(() => messages.textContent()).toContain('<script>alert(1)</script>');
