@@ -74,6 +74,8 @@ describe('start-up', () => {
       categories: service.requests('/api/micro/chat/model-category/all').length,
       models: service.requests('/api/micro/chat/model/self-model-detail').length,
     });
+    // Start-up's own loads must be in before counting, or a late one counts as a refetch.
+    await app.page.waitForLoadState('networkidle');
     const before = counts();
     // Offline, nothing the app asks for reaches the service: only the return counts.
     await app.context.setOffline(true);
