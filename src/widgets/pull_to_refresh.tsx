@@ -63,6 +63,17 @@ export function PullToRefresh({
   latest.current = { onRefresh, onScrollActivity };
   useImperativeHandle<HTMLDivElement | null, HTMLDivElement | null>(scrollerRef, () => scroller.current, []);
 
+  // A reload may end after the list is gone; its phase changes and timer must not outlive it.
+  const mounted = useRef(true);
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(idleTimer.current);
+    };
+  }, []);
+
   const runRefresh = useRef((): Promise<void> => Promise.resolve());
   runRefresh.current = () => {
     setPhase({ kind: 'refreshing' });
@@ -81,8 +92,13 @@ export function PullToRefresh({
         () => {},
       )
       .then(() => {
+        if (!mounted.current) return;
         setPhase({ kind: 'done' });
-        setTimeout(() => setPhase((p) => (p.kind === 'done' ? { kind: 'idle' } : p)), 200);
+        clearTimeout(idleTimer.current);
+        idleTimer.current = setTimeout(
+          () => setPhase((p) => (p.kind === 'done' ? { kind: 'idle' } : p)),
+          200,
+        );
       });
   };
   useImperativeHandle(
