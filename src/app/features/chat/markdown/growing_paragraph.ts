@@ -1,6 +1,7 @@
 import type { Paragraph, PhrasingContent, RootContent, Text } from 'mdast';
 import type { ParseMarkdown } from './markdown_blocks';
 import { readSimpleInline } from './simple_inline';
+import { continues } from './text_continues';
 
 /**
  * How a line must start to be a paragraph whatever is appended to it on the same line: not indented,
@@ -68,7 +69,7 @@ export class GrowingParagraph {
    * paragraph (its streaming form), read with what is settled but settling nothing.
    */
   paragraph(text: string, settle = true): Paragraph | undefined {
-    if (this.head && !text.startsWith(`${this.head} `)) {
+    if (this.head && !(continues(text, this.head) && text[this.head.length] === ' ')) {
       if (!settle) return undefined;
       this.head = '';
       this.headNodes = [];

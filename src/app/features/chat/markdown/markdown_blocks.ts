@@ -1,5 +1,6 @@
 import type { Root, RootContent } from 'mdast';
 import { GrowingParagraph, isSettledParagraphLine } from './growing_paragraph';
+import { continues } from './text_continues';
 
 /** Parses Markdown into its syntax tree (block positions are what the splitter reads). */
 export type ParseMarkdown = (text: string) => Root;
@@ -130,7 +131,7 @@ export class MarkdownBlockSplitter {
   };
 
   split(text: string): readonly MarkdownBlock[] {
-    if (!text.startsWith(this.text)) this.reset();
+    if (!continues(text, this.text)) this.reset();
     // The mark may straddle the previous end.
     if (!this.hasDefinition && text.includes(kDefinitionMark, Math.max(0, this.text.length - 1))) {
       this.hasDefinition = true;
