@@ -5,6 +5,7 @@ import remarkGfm from 'remark-gfm';
 import { ChatMessageRole } from '@/network/entities/chat_message_role';
 import { ChatMessage } from '../features/chat/chat_message.model';
 import { ChatMessageItem } from '../features/chat/chat_message_item';
+import chatPageStyles from '../features/chat/chat_page.module.css';
 import { MarkdownView, preloadMarkdownView } from '../features/chat/markdown/markdown_view';
 import markdownViewStyles from '../features/chat/markdown/markdown_view.module.css';
 import { markdownStyleVariables, useMarkdownStyle } from '../features/chat/markdown_style';
@@ -24,6 +25,7 @@ declare global {
 
 const kRemarkPlugins = [remarkGfm];
 const kFrame = { padding: 16, borderRadius: 16 } as const;
+const kListPadding = { paddingTop: 16, paddingBottom: 16 } as const;
 const noop = () => {};
 
 function BenchView({ mode, text, round }: { mode: AnswerBenchMode; text: string; round: number }) {
@@ -75,18 +77,8 @@ export function AnswerBenchPage() {
     };
   }, []);
   return (
-    // Like the chat's list: drawn from the bottom, so the growing end of the answer is in view.
-    <div
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column-reverse',
-      }}
-      data-testid="answer-bench-page"
-    >
+    // In the chat's own message list (drawn from the bottom, so the growing end is in view).
+    <div className={chatPageStyles.list} style={kListPadding} data-testid="answer-bench-page">
       <BenchView key={shown.round} mode={shown.mode} text={shown.text} round={shown.round} />
     </div>
   );
