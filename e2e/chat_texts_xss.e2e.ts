@@ -22,8 +22,10 @@ const kModelChat = '[data-page="/market/model-chat"][data-top="true"]';
 const modelChatPath = (modelId: number) =>
   `/market/model-chat?model-id=${modelId}&initial-cover=&initial-avatar=&initial-small-avatar=`;
 
-/** Opens `path` signed in, after storing one exchange of corpus texts in `conversation`. */
-/** Opens `path` once the service holds the hostile model texts and conversation, so the first load shows them. */
+/**
+ * Opens `path` signed in, once the service holds the hostile `model` texts and one exchange of corpus
+ * texts in `conversation`, so the first load shows them.
+ */
 async function openOver(
   path: string,
   conversation?: Record<string, unknown>,
