@@ -145,8 +145,10 @@ export function StreamedMarkdown({
 }
 
 // Blocks are drawn in groups, each skipped as a whole by a piece that did not change it, so a piece's
-// work does not grow with the answer. A block keeps its place in its group when it turns final, so
-// React keeps its DOM (a remount would lay the whole block out anew).
+// work does not grow with the answer. Each group has an element of its own: the browser lays out again
+// only the growing block's group beside a few settled ones, not every block of a long answer (margins
+// collapse through it, so the page is the same). A block keeps its place in its group when it turns
+// final, so React keeps its DOM (a remount would lay the whole block out anew).
 const kGroupSize = 16;
 
 const BlockGroup = memo(
@@ -159,15 +161,19 @@ const BlockGroup = memo(
     first: boolean;
     components: Components;
   }) {
-    return blocks.map((block, i) => (
-      <MarkdownBlockView
-        key={block.offset}
-        text={block.text}
-        nodes={block.nodes}
-        separated={!first || i > 0}
-        components={components}
-      />
-    ));
+    return (
+      <div className={styles.group}>
+        {blocks.map((block, i) => (
+          <MarkdownBlockView
+            key={block.offset}
+            text={block.text}
+            nodes={block.nodes}
+            separated={!first || i > 0}
+            components={components}
+          />
+        ))}
+      </div>
+    );
   },
   // Final blocks are the same objects from split to split: a group of them is skipped after a
   // comparison of its members.
