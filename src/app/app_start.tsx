@@ -35,6 +35,10 @@ export async function runApp(element: HTMLElement): Promise<void> {
       setupFirebase: (firebase, appCubit, authCubit, deviceId, packageInfo) =>
         setupFirebase(firebase, appCubit, authCubit, deviceId, packageInfo),
       gate: (auth, home, i18n, prefs) => {
+        // Browser tests shorten the minimum; nothing can lengthen it.
+        const minimumMs = Math.min(kGateMinimumMs, prefs.startupGateMinimumMs ?? kGateMinimumMs);
+        // The gate's clock starts first: asking for the code below takes the main thread a while.
+        const opened = init(auth, home, i18n, { minimumMs });
         // The view code and the first page's code load while the gate waits, whatever the start location;
         // a failure to load the view code is met when the view starts.
         view = loadView();
@@ -44,9 +48,7 @@ export async function runApp(element: HTMLElement): Promise<void> {
             appLogger.warning('Preloading the first pages failed', error),
           );
         }
-        // Browser tests shorten the minimum; nothing can lengthen it.
-        const minimumMs = Math.min(kGateMinimumMs, prefs.startupGateMinimumMs ?? kGateMinimumMs);
-        return init(auth, home, i18n, { minimumMs });
+        return opened;
       },
       render: async ({ scope, firebaseSetup, cardPayment }) => {
         const { mountApp } = await (view ?? loadView());
