@@ -1,7 +1,7 @@
 import type { Element, Root as HastRoot } from 'hast';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { urlAttributes } from 'html-url-attributes';
-import type { Root, RootContent } from 'mdast';
+import type { PhrasingContent, Root, RootContent } from 'mdast';
 import { toHast } from 'mdast-util-to-hast';
 import type { ReactNode } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
@@ -72,17 +72,29 @@ function simpleParagraph(node: RootContent): ReactNode | undefined {
       children.push(child.value);
     } else if (child.type === 'inlineCode') {
       if (kLineEnding.test(child.value)) return undefined;
-      children.push(element('code', child.value, `code-${code++}`));
+      children.push(inlineElement(child, 'code', child.value, `code-${code++}`));
     } else if (child.type === 'strong') {
       const [text, ...rest] = child.children;
       if (text?.type !== 'text' || text.data || rest.length > 0 || kLineEnding.test(text.value))
         return undefined;
-      children.push(element('strong', text.value, `strong-${strong++}`));
+      children.push(inlineElement(child, 'strong', text.value, `strong-${strong++}`));
     } else {
       return undefined;
     }
   }
   return jsx(Fragment, { children: element('p', children, 'p-0') });
+}
+
+// The elements drawn for a growing paragraph's settled spans, by the span's node (the same node from
+// piece to piece): handed the same element again, React skips it instead of comparing and updating it.
+const drawnSpans = new WeakMap<PhrasingContent, { key: string; text: string; drawn: ReactNode }>();
+
+function inlineElement(node: PhrasingContent, tag: 'strong' | 'code', text: string, key: string): ReactNode {
+  const known = drawnSpans.get(node);
+  if (known?.key === key && known.text === text) return known.drawn;
+  const drawn = element(tag, text, key);
+  drawnSpans.set(node, { key, text, drawn });
+  return drawn;
 }
 
 function element(tag: 'p' | 'strong' | 'code', children: ReactNode | ReactNode[], key: string): ReactNode {

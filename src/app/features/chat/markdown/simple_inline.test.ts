@@ -61,6 +61,9 @@ const kWords = [
 
 const kTakenWords = kWords.indexOf('**');
 
+// Ends of a line cut inside a span.
+const kOpenEnds = ['**', '`', '**op', '`op', '**two wo', '**a*', '`a`b', '**_a', '`**'];
+
 describe('readSimpleInline', () => {
   it.each([
     ['plain words and trailing spaces   ', [{ type: 'text', value: 'plain words and trailing spaces' }]],
@@ -82,6 +85,17 @@ describe('readSimpleInline', () => {
         { type: 'strong', children: [{ type: 'text', value: 'bold' }] },
       ],
     ],
+    // A span opened at the end with nothing after it that could close it stays text.
+    ['a **b', [{ type: 'text', value: 'a **b' }]],
+    ['x `y', [{ type: 'text', value: 'x `y' }]],
+    ['**', [{ type: 'text', value: '**' }]],
+    [
+      '**bold** and `co',
+      [
+        { type: 'strong', children: [{ type: 'text', value: 'bold' }] },
+        { type: 'text', value: ' and `co' },
+      ],
+    ],
   ])('reads %j as the parser does', (line, tree) => {
     expect(readSimpleInline(line)?.map(shape)).toEqual(tree);
     expect(parsed(line)).toEqual(tree);
@@ -91,8 +105,11 @@ describe('readSimpleInline', () => {
     '*em*',
     '**a**b',
     '**a **',
-    'a **b',
-    'x `y',
+    'a **b*',
+    'a **b_c',
+    'x ``y',
+    'x`y',
+    '**bold**`c',
     '` a `',
     'www.example.com',
     'a@b.example',
@@ -111,7 +128,9 @@ describe('readSimpleInline', () => {
       const pick = () => Math.floor(next() * (next() < 0.8 ? kTakenWords : kWords.length));
       const words = Array.from({ length: count }, () => kWords[pick()]!);
       // Mostly single spaces, now and then two.
-      const line = words.reduce((text, word) => `${text}${next() < 0.15 ? '  ' : ' '}${word}`);
+      const joined = words.reduce((text, word) => `${text}${next() < 0.15 ? '  ' : ' '}${word}`);
+      // Now and then the line ends inside a span, as a streamed line does.
+      const line = next() < 0.3 ? `${joined} ${kOpenEnds[Math.floor(next() * kOpenEnds.length)]}` : joined;
       const fast = readSimpleInline(line);
       if (!fast) continue;
       taken++;

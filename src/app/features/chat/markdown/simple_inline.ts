@@ -13,6 +13,10 @@ const kWww = /www/i;
 const kWord = String.raw`[^\\\x60*_[\]<>!&~|:@\0\s]+`;
 const kSpan = new RegExp(`(?<=^| )(?:\\*\\*(${kWord}(?: ${kWord})*)\\*\\*|\`([^\`\\s\\0]+)\`)(?= |$)`, 'g');
 
+// What a line that streams in often ends with: a `**` or a backtick opening a span whose end has not
+// come yet, with plain word characters after it. Nothing after it can close it, so it is text.
+const kOpenEnd = new RegExp(`(?<=^| )(?:\\*\\*|\`)(?:${kWord})?$`);
+
 function at(offset: number) {
   return { line: 1, column: offset + 1, offset };
 }
@@ -47,6 +51,17 @@ export function readSimpleInline(text: string): PhrasingContent[] | undefined {
       out.push({ type: 'inlineCode', value: match[2]!, position });
     }
     last = end;
+  }
+  const open = kOpenEnd.exec(value);
+  if (open && open.index >= last) {
+    // With the text before it, one text node, as the parser merges them.
+    if (!kPlain.test(value.slice(last, open.index))) return undefined;
+    out.push({
+      type: 'text',
+      value: value.slice(last),
+      position: { start: at(last), end: at(value.length) },
+    });
+    return out;
   }
   return plain(last, value.length) ? out : undefined;
 }

@@ -129,12 +129,12 @@ export function StreamedMarkdown({
   const style = useMemo(() => markdownStyleVariables(styleSheet), [styleSheet]);
 
   const split = splitter.current.split(normalizeLineEndings(text));
-  const blocks =
-    streaming && split.length > 0
-      ? [...split.slice(0, -1), streamingBlock(split.at(-1)!, splitter.current.parseLast)]
-      : split;
-  const groups: (readonly MarkdownBlock[])[] = [];
-  for (let i = 0; i < blocks.length; i += kGroupSize) groups.push(blocks.slice(i, i + kGroupSize));
+  const lastBlock = split.at(-1);
+  const shownLast =
+    streaming && lastBlock ? streamingBlock(lastBlock, splitter.current.parseLast) : lastBlock;
+  const drawnGroups = useRef<readonly (readonly MarkdownBlock[])[]>([]);
+  const groups = groupBlocks(split, shownLast, drawnGroups.current);
+  drawnGroups.current = groups;
   return (
     <div className={[styles.markdown, className].filter(Boolean).join(' ')} style={style}>
       {groups.map((group, i) => (
@@ -150,6 +150,34 @@ export function StreamedMarkdown({
 // collapse through it, so the page is the same). A block keeps its place in its group when it turns
 // final, so React keeps its DOM (a remount would lay the whole block out anew).
 const kGroupSize = 16;
+
+/**
+ * The blocks in groups, the last block shown as `last`. A group whose blocks are those of the group
+ * drawn before is that same array, so that nothing is copied for the settled part of the answer.
+ */
+function groupBlocks(
+  blocks: readonly MarkdownBlock[],
+  last: MarkdownBlock | undefined,
+  before: readonly (readonly MarkdownBlock[])[],
+): (readonly MarkdownBlock[])[] {
+  const lastIndex = blocks.length - 1;
+  const at = (i: number) => (i === lastIndex ? last! : blocks[i]!);
+  const groups: (readonly MarkdownBlock[])[] = [];
+  for (let start = 0; start < blocks.length; start += kGroupSize) {
+    const end = Math.min(start + kGroupSize, blocks.length);
+    const previous = before[groups.length];
+    let same = previous?.length === end - start;
+    for (let i = start; same && i < end; i++) same = previous![i - start] === at(i);
+    if (same) {
+      groups.push(previous!);
+      continue;
+    }
+    const group: MarkdownBlock[] = [];
+    for (let i = start; i < end; i++) group.push(at(i));
+    groups.push(group);
+  }
+  return groups;
+}
 
 const BlockGroup = memo(
   function BlockGroup({
@@ -175,13 +203,9 @@ const BlockGroup = memo(
       </div>
     );
   },
-  // Final blocks are the same objects from split to split: a group of them is skipped after a
-  // comparison of its members.
+  // Final blocks are the same objects from split to split, and a group of them the same array.
   (before, after) =>
-    before.first === after.first &&
-    before.components === after.components &&
-    before.blocks.length === after.blocks.length &&
-    before.blocks.every((block, i) => block === after.blocks[i]),
+    before.first === after.first && before.components === after.components && before.blocks === after.blocks,
 );
 
 /** Markdown reads "\r\n" and "\r" as line breaks; the block finder works on "\n" alone. */

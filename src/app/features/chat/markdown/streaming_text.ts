@@ -8,6 +8,7 @@ const kDelimiterRow = /^ {0,3}\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?\s*$/;
 const kFenceStart = /^ {0,3}(`{1,2}|~{1,2})$/;
 
 function withoutPendingTable(text: string): string {
+  if (!text.includes('|')) return text;
   const lines = text.split('\n');
   let first = lines.length;
   while (first > 0 && kTableRow.test(lines[first - 1]!)) first--;
@@ -21,10 +22,7 @@ function withoutPendingTable(text: string): string {
 
 /** The block with an unmatched `**` closed (or, with nothing after it yet, left out). */
 function withClosedStrong(text: string): string {
-  // Code spans are literal: count only outside them.
-  const outside = text.replace(/`[^`\n]*`/g, '');
-  const marks = outside.match(/\*\*/g)?.length ?? 0;
-  if (marks % 2 === 0) return text;
+  if (strongMarksOutsideCode(text) % 2 === 0) return text;
   const at = text.lastIndexOf('**');
   const after = text.slice(at + 2);
   if (after.trim() === '') return text.slice(0, at);
@@ -32,11 +30,59 @@ function withClosedStrong(text: string): string {
   return /^\s/.test(after) ? text : `${text.replace(/\s+$/, '')}**`;
 }
 
+/**
+ * How many `**` there are once code spans (a backtick to the next one on its line) are taken out:
+ * code is literal. Counted in one pass, as the growing block is scanned on every piece.
+ */
+function strongMarksOutsideCode(text: string): number {
+  let marks = 0;
+  // A `*` just before, outside code: with another, a mark (the spans between taken out).
+  let star = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (char === kBacktick) {
+      const close = codeSpanEnd(text, i + 1);
+      if (close >= 0) {
+        i = close;
+        continue;
+      }
+    }
+    if (char === kStar) {
+      if (star) marks++;
+      star = !star;
+    } else {
+      star = false;
+    }
+  }
+  return marks;
+}
+
+/** Where the code span opened before `from` closes: the next backtick on its line; -1 if none. */
+function codeSpanEnd(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (char === kBacktick) return i;
+    if (char === kNewline) return -1;
+  }
+  return -1;
+}
+
 /** The block with an unmatched single backtick closed. */
 function withClosedCode(text: string): string {
-  const singles = text.match(/(?<!`)`(?!`)/g)?.length ?? 0;
+  let singles = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) !== kBacktick) continue;
+    let end = i + 1;
+    while (end < text.length && text.charCodeAt(end) === kBacktick) end++;
+    if (end - i === 1) singles++;
+    i = end - 1;
+  }
   return singles % 2 === 0 ? text : `${text}\``;
 }
+
+const kBacktick = 0x60;
+const kStar = 0x2a;
+const kNewline = 0x0a;
 
 /**
  * What the growing last block of a streamed answer shows: unfinished syntax reads as it will once it
