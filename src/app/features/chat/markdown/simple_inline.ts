@@ -52,16 +52,10 @@ export function readSimpleInline(text: string): PhrasingContent[] | undefined {
     }
     last = end;
   }
+  if (plain(last, value.length)) return out;
+  // Not plain to its end: perhaps a span still open there, text with what stands before it.
   const open = kOpenEnd.exec(value);
-  if (open && open.index >= last) {
-    // With the text before it, one text node, as the parser merges them.
-    if (!kPlain.test(value.slice(last, open.index))) return undefined;
-    out.push({
-      type: 'text',
-      value: value.slice(last),
-      position: { start: at(last), end: at(value.length) },
-    });
-    return out;
-  }
-  return plain(last, value.length) ? out : undefined;
+  if (!open || open.index < last || !kPlain.test(value.slice(last, open.index))) return undefined;
+  out.push({ type: 'text', value: value.slice(last), position: { start: at(last), end: at(value.length) } });
+  return out;
 }
